@@ -1,0 +1,53 @@
+import mitt, { type Emitter } from 'mitt';
+
+export class RefreshOrderListEvent {
+  constructor(readonly orderStatus?: string) {}
+}
+export class ModifyUserEvent {
+  constructor(readonly modified = true) {}
+}
+export class LocationEvent {}
+export class ShowHomePageEvent {}
+
+export type AppEvent = RefreshOrderListEvent | ModifyUserEvent | LocationEvent | ShowHomePageEvent;
+type EventClass<T extends AppEvent> = new (...args: any[]) => T;
+
+/**
+ * The app-wide bus. Delivery is asynchronous: a fired event reaches its listeners after the
+ * firing code has returned, in firing order. `on` returns the unsubscribe function.
+ */
+export class EventBus {
+  private readonly emitter: Emitter<Record<string, AppEvent>> = mitt();
+  private readonly names = new Map<EventClass<AppEvent>, string>();
+
+  private nameOf(type: EventClass<AppEvent>): string {
+    let name = this.names.get(type);
+    if (!name) {
+      name = `${type.name}#${this.names.size}`;
+      this.names.set(type, name);
+    }
+    return name;
+  }
+
+  fire(event: AppEvent): void {
+    const name = this.nameOf(event.constructor as EventClass<AppEvent>);
+    // One macrotask per event keeps the firing order and runs after the firer (and any
+    // navigation it started synchronously) has returned.
+    setTimeout(() => this.emitter.emit(name, event), 0);
+  }
+
+  on<T extends AppEvent>(type: EventClass<T>, listener: (event: T) => void): () => void {
+    const name = this.nameOf(type);
+    const h = listener as (e: AppEvent) => void;
+    this.emitter.on(name, h);
+    return () => this.emitter.off(name, h);
+  }
+}
+
+export class ApplicationEvent {
+  private static bus?: EventBus;
+  static getEventBus(): EventBus {
+    ApplicationEvent.bus ??= new EventBus();
+    return ApplicationEvent.bus;
+  }
+}

@@ -1,0 +1,4 @@
+/** Base of every presenter: `init` creates the repository. */
+export interface IPresenter {
+  init(): void;
+}

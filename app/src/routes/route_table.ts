@@ -1,0 +1,49 @@
+import type { ComponentType } from 'react';
+
+/** Every page gets its route argument (absent when opened without one). */
+export interface PageProps {
+  arguments?: unknown;
+}
+export type PageComponent = ComponentType<PageProps>;
+export type PageLoader = () => Promise<{ default: PageComponent }>;
+
+// A route whose page is not built yet opens the placeholder that shows its name.
+const placeholder: PageLoader = () => import('../pages/placeholder_page');
+
+/** The 28 named routes; pages load lazily so the first screen stays small. */
+export const routeTable: Record<string, PageLoader> = {
+  '/login_splash': placeholder,
+  '/login': placeholder,
+  '/main': placeholder,
+  '/order_detail': placeholder,
+  '/order_logistics': placeholder,
+  '/order_cooupon': placeholder,
+  '/order_add_order': placeholder,
+  '/common_base_webview': placeholder,
+  '/personal_info_page': placeholder,
+  '/personal_setting_page': placeholder,
+  '/personal_modify_service_time': placeholder,
+  '/personal_modify_pwd': placeholder,
+  '/personal_feedback': placeholder,
+  '/personal_evaluate': placeholder,
+  '/personal_get_coupon': placeholder,
+  '/personal_coupon_center': placeholder,
+  '/personal_add_company': placeholder,
+  '/personal_cert_idcard': placeholder,
+  '/personal_cert_qualify': placeholder,
+  '/personal_modify_description': placeholder,
+  '/personal_life_photo': placeholder,
+  '/address_city_select': placeholder,
+  '/address_map': placeholder,
+  '/address_tips': placeholder,
+  '/personal_address_list': placeholder,
+  '/personal_address_modify': placeholder,
+  '/personal_about_company': placeholder,
+  '/personal_crop_image': placeholder,
+};
+
+/** The frame's first page, route "/". */
+export const homePage: PageLoader = placeholder;
+
+/** Opened for a name not in the table: a new main shell without a name. */
+export const fallbackPage: PageLoader = () => routeTable['/main']();

@@ -1,0 +1,2 @@
+// STUB: replaced by its plugin work.
+export {};

@@ -1,0 +1,41 @@
+// Table types. Times are epoch milliseconds; ids, money and coordinates are text.
+// Each area adds its tables here beside its migration.
+
+export interface ShopTable {
+  id: string;
+  name: string;
+  invite_code: string | null;
+  created_at: number;
+}
+
+export interface ServiceUserTable {
+  id: string;
+  shop_id: string | null;
+  seller_id: string | null;
+  phone: string;
+  name: string | null;
+  nick_name: string | null;
+  id_card_no: string | null;
+  work_photo: string | null;
+  id_card_photo: string | null;
+  hold_card_photo: string | null;
+  qualify_photo: string | null;
+  health_photo: string | null;
+  description: string | null;
+  life_photo: string | null;
+  start_time: string | null;
+  end_time: string | null;
+  available_days: string | null;
+  /** scrypt hash "salt:hash" in hex; never leaves the server. */
+  password_hash: string | null;
+  register_id: string | null;
+  imei: string | null;
+  created_at: number;
+}
+
+export interface Database {
+  shop: ShopTable;
+  service_user: ServiceUserTable;
+  // Tables of later areas are declared beside their migrations.
+  [table: string]: any;
+}

@@ -1,0 +1,64 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const serverRoot = path.resolve(here, '..');
+export const repoRoot = path.resolve(serverRoot, '..');
+
+function str(name: string, def: string): string {
+  const v = process.env[name];
+  return v === undefined || v === '' ? def : v;
+}
+function int(name: string, def: number): number {
+  const v = Number.parseInt(process.env[name] ?? '', 10);
+  return Number.isFinite(v) ? v : def;
+}
+function bool(name: string, def: boolean): boolean {
+  const v = process.env[name];
+  if (v === undefined || v === '') return def;
+  return v === '1' || v.toLowerCase() === 'true';
+}
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** PostgreSQL when set, otherwise SQLite at sqlitePath. */
+  databaseUrl: string | undefined;
+  sqlitePath: string;
+  /** Folder of the built app served at "/". */
+  webRoot: string;
+  /** Base64 of the 32-byte AES-256-GCM key that encodes every /api reply; the app has the same. */
+  replyKey: string;
+  /** Sliding session lifetime. */
+  sessionTtlMs: number;
+  /** Development outbox for SMS codes and similar; never exposed in production. */
+  devMode: boolean;
+  /** Public origin of this server, used in addresses it hands out (uploads, downloads). */
+  publicOrigin: string | undefined;
+  /** Extra origins allowed by CORS besides the native app shells. */
+  corsOrigins: string[];
+  dataDir: string;
+  logLevel: string;
+}
+
+export function loadSettings(overrides: Partial<Settings> = {}): Settings {
+  const dataDir = str('DATA_DIR', path.join(serverRoot, 'data'));
+  const s: Settings = {
+    host: str('HOST', '127.0.0.1'),
+    port: int('PORT', 8080),
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    sqlitePath: str('SQLITE_PATH', path.join(dataDir, 'korlane.sqlite')),
+    webRoot: str('WEB_ROOT', path.join(repoRoot, 'app', 'dist')),
+    replyKey: str('REPLY_KEY', 'a29ybGFuZS13b3JrZXItbG9jYWwtcmVwbHkta2V5ISE='),
+    sessionTtlMs: int('SESSION_TTL_MS', 30 * 24 * 3600 * 1000),
+    devMode: bool('DEV_MODE', process.env.NODE_ENV !== 'production'),
+    publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
+    corsOrigins: str('CORS_ORIGINS', '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    dataDir,
+    logLevel: str('LOG_LEVEL', 'info'),
+  };
+  return { ...s, ...overrides };
+}

@@ -1,0 +1,63 @@
+import crypto from 'node:crypto';
+import pg from 'pg';
+import { buildApp } from '../../src/app';
+import type { AppContext } from '../../src/context';
+import { type Db, migrateToLatest, openDb } from '../../src/db/index';
+import { loadSettings, type Settings } from '../../src/settings';
+
+/**
+ * A fresh, migrated database for one test file: SQLite in memory, or a new schema in the
+ * PostgreSQL of TEST_DATABASE_URL when that is set (CI runs the server tests on both).
+ */
+export async function testDb(): Promise<{ db: Db; kind: 'sqlite' | 'postgres'; drop(): Promise<void> }> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) {
+    const { db, kind } = openDb({ databaseUrl: undefined, sqlitePath: ':memory:' });
+    await migrateToLatest(db);
+    return { db, kind, drop: () => db.destroy() };
+  }
+  const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  const sep = url.includes('?') ? '&' : '?';
+  const { db, kind } = openDb({
+    databaseUrl: `${url}${sep}options=${encodeURIComponent(`-c search_path=${schema}`)}`,
+    sqlitePath: '',
+  });
+  await migrateToLatest(db);
+  return {
+    db,
+    kind,
+    async drop() {
+      await db.destroy();
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`DROP SCHEMA ${schema} CASCADE`);
+      await c.end();
+    },
+  };
+}
+
+/** The whole service on a fresh database, for `app.inject`. */
+export async function testApp(overrides: Partial<Settings> = {}) {
+  const { db, kind, drop } = await testDb();
+  const settings = loadSettings({
+    databaseUrl: undefined,
+    devMode: true,
+    webRoot: '/nonexistent',
+    ...overrides,
+  });
+  const ctx: AppContext = { db, dbKind: kind, settings };
+  const app = await buildApp(ctx);
+  return {
+    app,
+    ctx,
+    db,
+    async close() {
+      await app.close();
+      await drop();
+    },
+  };
+}

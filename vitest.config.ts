@@ -1,0 +1,58 @@
+import { defineConfig } from 'vitest/config';
+
+// One config, several projects: the test runner script picks them by name.
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'app',
+          root: './app',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          environment: 'node',
+          setupFiles: ['./test/setup_node.ts'],
+        },
+      },
+      {
+        esbuild: { jsx: 'automatic' },
+        test: {
+          name: 'app-dom',
+          root: './app',
+          include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
+          environment: 'jsdom',
+          setupFiles: ['./test/setup_dom.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'packages',
+          root: './packages',
+          include: ['*/src/**/*.test.ts', '*/test/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          root: './server',
+          include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20000,
+          hookTimeout: 30000,
+        },
+      },
+      {
+        test: {
+          name: 'e2e',
+          root: './e2e',
+          include: ['tests/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['./lib/global_setup.ts'],
+          testTimeout: 60000,
+          hookTimeout: 60000,
+          maxWorkers: 4,
+        },
+      },
+    ],
+  },
+});
