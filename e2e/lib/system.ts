@@ -27,7 +27,7 @@ export async function startSystem(overrides: Partial<Settings> = {}): Promise<Sy
     databaseUrl: undefined,
     sqlitePath: path.join(dir, 'e2e.sqlite'),
     dataDir: dir,
-    webRoot: path.join(root, 'app', 'dist'),
+    webRoot: process.env.E2E_WEB_ROOT ?? path.join(root, 'app', 'dist'),
     port: 0,
     devMode: true,
     ...overrides,

@@ -1,3 +1,7 @@
+import type { LoginTables } from './schema_login';
+import type { MediaPushTables } from './schema_media_push';
+import type { ReleaseTables } from './schema_release';
+
 // Table types. Times are epoch milliseconds; ids, money and coordinates are text.
 // Each area adds its tables here beside its migration.
 
@@ -33,9 +37,22 @@ export interface ServiceUserTable {
   created_at: number;
 }
 
-export interface Database {
+export interface SessionTable {
+  token_hash: string;
+  service_user_id: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface RateLimitTable {
+  bucket: string;
+  window_start: number;
+  count: number;
+}
+
+export interface Database extends LoginTables, MediaPushTables, ReleaseTables {
   shop: ShopTable;
   service_user: ServiceUserTable;
-  // Tables of later areas are declared beside their migrations.
-  [table: string]: any;
+  session: SessionTable;
+  rate_limit: RateLimitTable;
 }

@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import configRoutes from './config/index';
+import loginRoutes from './login/index';
+import mainRoutes from './main/index';
+import mediaRoutes from './media/index';
+import pushRoutes from './push/index';
+import websRoutes from './webs/index';
 
 // Every area registers its routes here, one plugin per area.
 export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -9,4 +15,10 @@ export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Pro
     success: true,
     data: { db: ctx.dbKind },
   }));
+  await loginRoutes(app, ctx);
+  await mainRoutes(app, ctx);
+  await configRoutes(app, ctx);
+  await mediaRoutes(app, ctx);
+  await pushRoutes(app, ctx);
+  await websRoutes(app, ctx);
 }

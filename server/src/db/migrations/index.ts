@@ -1,9 +1,15 @@
 import type { Migration } from 'kysely';
 import * as m001 from './001_base';
 import * as m002 from './002_auth';
+import * as m003 from './003_login';
+import * as m004 from './004_media_push';
+import * as m005 from './005_release';
 
 // Migrations run in name order. Each area adds its file and one line here.
 export const migrations: Record<string, Migration> = {
   '001_base': m001,
   '002_auth': m002,
+  '003_login': m003,
+  '004_media_push': m004,
+  '005_release': m005,
 };
