@@ -1,0 +1,2 @@
+// STUB: the background downloader; replaced by the self-update work.
+export async function initDownloader(): Promise<void> {}
