@@ -15,12 +15,16 @@ export default defineConfig({
       },
       {
         esbuild: { jsx: 'automatic' },
+        // Ionic's React wrappers come from @lit/react, whose "node" build only renders markup (no
+        // props, no event listeners): load its browser build under jsdom.
+        resolve: { conditions: ['browser'] },
         test: {
           name: 'app-dom',
           root: './app',
           include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
           environment: 'jsdom',
           setupFiles: ['./test/setup_dom.ts'],
+          server: { deps: { inline: [/@lit\/react/, /@stencil\/react-output-target/] } },
         },
       },
       {

@@ -84,15 +84,11 @@ export async function openPhone(baseUrl?: string): Promise<Phone> {
   };
 }
 
-/** The data-route of the page on top of the navigator. */
+/** The data-route of the page on top of the navigator ("" for the unnamed main shell). */
 export async function topRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const pages = Array.from(document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'));
     const top = pages[pages.length - 1] as HTMLElement | undefined;
-    return (
-      top?.querySelector('[data-route]')?.getAttribute('data-route') ??
-      top?.getAttribute('data-route') ??
-      null
-    );
+    return top?.getAttribute('data-route') ?? null;
   });
 }

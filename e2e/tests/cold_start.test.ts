@@ -1,5 +1,33 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, type Phone, type System, startSystem } from '../lib/system';
+import { openPhone, type Phone, type System, startSystem, topRoute } from '../lib/system';
+
+type NavHandle = {
+  pushNamed(name: string, args?: unknown): Promise<unknown>;
+  pop(result?: unknown): Promise<boolean>;
+  popUntil(name: string): Promise<void>;
+  pushNamedAndRemoveUntil(name: string, until: string | null, args?: unknown): Promise<unknown>;
+  canPop(): boolean;
+  whenIdle(): Promise<void>;
+  readonly stack: Array<string | null>;
+};
+declare global {
+  interface Window {
+    __nav?: NavHandle | null;
+    __results?: unknown[];
+  }
+}
+
+/** The routes of every page element in ion-nav, bottom first. */
+function navPages(page: Page) {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('ion-nav > .ion-page')).map((el) => el.getAttribute('data-route')),
+  );
+}
+
+async function settle(page: Page) {
+  await page.evaluate(() => window.__nav!.whenIdle());
+}
 
 describe('cold start', () => {
   let sys: System;
@@ -18,5 +46,114 @@ describe('cold start', () => {
     await phone.page.waitForSelector('[data-route="/"]');
     const health = await phone.page.evaluate(async () => (await fetch('/api/health')).status);
     expect(health).toBe(200);
+  });
+
+  it('shows the first page as route "/" in iOS mode, and a reload starts cold again', async () => {
+    const { page } = phone;
+    await page.goto('/');
+    await page.waitForSelector('ion-nav > .ion-page[data-route="/"]');
+    expect(await topRoute(page)).toBe('/');
+    const mode = await page.evaluate(() => ({
+      html: document.documentElement.classList.contains('ios'),
+      app: document.querySelector('ion-app')?.classList.contains('ios'),
+      overscroll: getComputedStyle(document.body).overscrollBehaviorX,
+    }));
+    expect(mode).toEqual({ html: true, app: true, overscroll: 'none' });
+    await page.waitForFunction(() => !!window.__nav && !window.__nav.canPop());
+
+    await page.evaluate(() => void window.__nav!.pushNamed('/personal_setting_page'));
+    await settle(page);
+    expect(await topRoute(page)).toBe('/personal_setting_page');
+
+    await page.reload();
+    await page.waitForSelector('ion-nav > .ion-page[data-route="/"]');
+    await settle(page);
+    expect(await navPages(page)).toEqual(['/']);
+  });
+});
+
+describe('navigator in the browser', () => {
+  let sys: System;
+  let phone: Phone;
+  beforeAll(async () => {
+    sys = await startSystem();
+    phone = await openPhone(sys.baseUrl);
+    await phone.page.goto('/');
+    await phone.page.waitForFunction(() => !!window.__nav);
+    await settle(phone.page);
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await sys?.close();
+  });
+
+  it('pushes a placeholder by name and hands the pop result to the pusher', async () => {
+    const { page } = phone;
+    await page.evaluate(() => {
+      window.__results = [];
+      void window.__nav!.pushNamed('/order_cooupon', { couponList: [] }).then((r) => window.__results!.push(r));
+    });
+    await settle(page);
+    expect(await topRoute(page)).toBe('/order_cooupon');
+    const text = await page.locator('[data-route="/order_cooupon"] ion-content').innerText();
+    expect(text).toContain('页面建设中');
+    expect(text).toContain('/order_cooupon');
+
+    expect(await page.evaluate(() => window.__nav!.pop({ id: 'c1' }))).toBe(true);
+    await page.waitForFunction(() => window.__results!.length === 1);
+    expect(await page.evaluate(() => window.__results)).toEqual([{ id: 'c1' }]);
+    expect(await navPages(page)).toEqual(['/']);
+  });
+
+  it('follows the back button, which pops ion-nav by itself', async () => {
+    const { page } = phone;
+    await page.evaluate(() => {
+      window.__results = [];
+      void window.__nav!.pushNamed('/personal_about_company').then((r) => window.__results!.push(r ?? 'none'));
+    });
+    await settle(page);
+    await page.locator('[data-route="/personal_about_company"] ion-back-button').click();
+    await page.waitForFunction(() => window.__results!.length === 1);
+    await settle(page);
+    expect(await page.evaluate(() => [window.__nav!.stack, window.__nav!.canPop()])).toEqual([['/'], false]);
+    expect(await navPages(page)).toEqual(['/']);
+  });
+
+  it('an unknown name opens an unnamed shell that pop-until "/main" passes over', async () => {
+    const { page } = phone;
+    await page.evaluate(() => {
+      const nav = window.__nav!;
+      void nav.pushNamed('/main');
+      void nav.pushNamed('/shop_page');
+      void nav.pushNamed('/order_detail', { orderId: '1' });
+    });
+    await settle(page);
+    expect(await navPages(page)).toEqual(['/', '/main', '', '/order_detail']);
+    await page.evaluate(() => window.__nav!.popUntil('/main'));
+    await settle(page);
+    expect(await navPages(page)).toEqual(['/', '/main']);
+    expect(await topRoute(page)).toBe('/main');
+  });
+
+  it('push-and-remove-until leaves a root without a back button', async () => {
+    const { page } = phone;
+    await page.evaluate(() => void window.__nav!.pushNamedAndRemoveUntil('/login', null));
+    await settle(page);
+    expect(await navPages(page)).toEqual(['/login']);
+    const backVisible = await page.locator('[data-route="/login"] ion-back-button').isVisible();
+    expect(backVisible).toBe(false);
+  });
+
+  it('the hardware back button pops, and does nothing at the root', async () => {
+    const { page } = phone;
+    await page.evaluate(() => void window.__nav!.pushNamed('/personal_feedback'));
+    await settle(page);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.waitForFunction(() => !window.__nav!.canPop());
+    await settle(page);
+    expect(await navPages(page)).toEqual(['/login']);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await settle(page);
+    expect(await navPages(page)).toEqual(['/login']);
   });
 });

@@ -1,4 +1,6 @@
 import type { Db, DbKind } from './db/index';
+import type { ObjectStore } from './services/object_store';
+import type { PushSender } from './services/push';
 import type { Settings } from './settings';
 
 /** What every route plugin gets: the database and the settings. Areas add their services here. */
@@ -6,4 +8,8 @@ export interface AppContext {
   db: Db;
   dbKind: DbKind;
   settings: Settings;
+  /** Derived from the settings on first use (services/object_store.ts); tests may set their own. */
+  objectStore?: ObjectStore;
+  /** Derived from the settings on first use (services/push.ts); tests may set their own. */
+  pushSender?: PushSender;
 }

@@ -37,8 +37,25 @@ export interface Settings {
   publicOrigin: string | undefined;
   /** Extra origins allowed by CORS besides the native app shells. */
   corsOrigins: string[];
+  /** Trust X-Forwarded-* (client address for rate limits) only behind a known proxy. */
+  trustProxy: boolean;
   dataDir: string;
   logLevel: string;
+  /** Object store: "local" (this server, /oss) or "qiniu" (upload tokens from the Qiniu SDK). */
+  ossMode: 'local' | 'qiniu';
+  /** Secret that signs local upload tokens; a random one per process when unset. */
+  ossLocalSecret: string | undefined;
+  ossMaxBytes: number;
+  qiniuAccessKey: string;
+  qiniuSecretKey: string;
+  qiniuBucket: string;
+  /** Push: "relay" (server-sent events to the browser build) or "jpush" (JPush REST API). */
+  pushMode: 'relay' | 'jpush';
+  jpushAppKey: string;
+  jpushMasterSecret: string;
+  jpushApiBase: string;
+  /** How often an open push stream looks for notifications queued by other processes. */
+  pushPollMs: number;
 }
 
 export function loadSettings(overrides: Partial<Settings> = {}): Settings {
@@ -57,8 +74,20 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
+    trustProxy: bool('TRUST_PROXY', false),
     dataDir,
     logLevel: str('LOG_LEVEL', 'info'),
+    ossMode: str('OSS_MODE', 'local') === 'qiniu' ? 'qiniu' : 'local',
+    ossLocalSecret: process.env.OSS_LOCAL_SECRET || undefined,
+    ossMaxBytes: int('OSS_MAX_BYTES', 10 * 1024 * 1024),
+    qiniuAccessKey: str('QINIU_ACCESS_KEY', ''),
+    qiniuSecretKey: str('QINIU_SECRET_KEY', ''),
+    qiniuBucket: str('QINIU_BUCKET', ''),
+    pushMode: str('PUSH_MODE', 'relay') === 'jpush' ? 'jpush' : 'relay',
+    jpushAppKey: str('JPUSH_APP_KEY', ''),
+    jpushMasterSecret: str('JPUSH_MASTER_SECRET', ''),
+    jpushApiBase: str('JPUSH_API_BASE', 'https://api.jpush.cn'),
+    pushPollMs: int('PUSH_POLL_MS', 1000),
   };
   return { ...s, ...overrides };
 }

@@ -4,7 +4,11 @@ import { AddressModel } from '../modles/personal/address_model';
 import { User } from '../modles/personal/user';
 import { isIOS } from './platform';
 
-/** Default service location: Beijing (longitude picked inside the city). */
+/**
+ * Default service location: Beijing (longitude picked inside the city). It lives here rather
+ * than in `CurrentLocationUtil` so that `CommonConfig`'s static fields never wait on a module
+ * that itself imports `CommonConfig`.
+ */
 export function defaultLocation(): AddressModel {
   return new AddressModel({
     id: '',

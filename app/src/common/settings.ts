@@ -13,6 +13,10 @@ export const Settings = {
   replyKey: read('VITE_REPLY_KEY') ?? 'a29ybGFuZS13b3JrZXItbG9jYWwtcmVwbHkta2V5ISE=',
   /** Push application key (24 lower-case hex digits). */
   jpushAppKey: read('VITE_JPUSH_APPKEY') ?? '0123456789abcdef01234567',
+  /** Object store's form-upload address; empty means this server's local store. */
+  ossUploadUrl: read('VITE_OSS_UPLOAD_URL'),
+  /** Address prefix of stored pictures (followed by the object name); empty means the local store. */
+  ossFileBase: read('VITE_OSS_FILE_BASE'),
 };
 
 /** "https://" + API host, or the page's own origin where no host is set (local system). */
@@ -22,4 +26,14 @@ export function apiBase(): string {
     return window.location.origin;
   }
   return 'http://localhost:8080';
+}
+
+/** Where pictures are uploaded (the object store's form upload). */
+export function ossUploadUrl(): string {
+  return Settings.ossUploadUrl ?? `${apiBase()}/oss/upload`;
+}
+
+/** Prefix of a stored picture's address. */
+export function ossFileBase(): string {
+  return Settings.ossFileBase ?? `${apiBase()}/oss/files/`;
 }

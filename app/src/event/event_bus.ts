@@ -36,11 +36,25 @@ export class EventBus {
     setTimeout(() => this.emitter.emit(name, event), 0);
   }
 
+  /** Pages call this when they appear and the returned function when they go. */
   on<T extends AppEvent>(type: EventClass<T>, listener: (event: T) => void): () => void {
     const name = this.nameOf(type);
-    const h = listener as (e: AppEvent) => void;
+    let live = true;
+    const h = (e: AppEvent) => {
+      // mitt delivers to a copy of the listener list: one that went during this delivery must not run.
+      if (!live) return;
+      try {
+        listener(e as T);
+      } catch (err) {
+        // One failing listener must not keep the event from the others.
+        console.error('event listener failed', err);
+      }
+    };
     this.emitter.on(name, h);
-    return () => this.emitter.off(name, h);
+    return () => {
+      live = false;
+      this.emitter.off(name, h);
+    };
   }
 }
 

@@ -1,4 +1,41 @@
-import { createRoot } from 'react-dom/client';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { setupIonicReact } from '@ionic/react';
+import { createRoot, type Root } from 'react-dom/client';
+import { isAndroid, isNative } from '../common/platform';
+import { homePage } from '../routes/route_table';
+import { initDownloader } from '../utils/downloader';
+import { LoadingUtil } from '../utils/loading_util';
+import { KorLaneApp } from './korlane_app';
+import { startUp } from './start_up';
+import './theme.css';
 
-// Placeholder entry until the app frame lands.
-createRoot(document.getElementById('root')!).render(<div data-route="/">启动中</div>);
+let root: Root | null = null;
+
+/** The entry point: iOS behaviour everywhere, one-time preparation, portrait, the root view. */
+export async function main(): Promise<void> {
+  // The browser never sends "backbutton"; on Android the App plugin does while listened to.
+  performance.mark('main');
+  setupIonicReact({ mode: 'ios', hardwareBackButton: true });
+  // Fetch the first page while the platform calls run.
+  void homePage().catch(() => {});
+  await startUp({
+    isAndroid,
+    isNative,
+    async styleStatusBar() {
+      await StatusBar.setOverlaysWebView({ overlay: true });
+      await StatusBar.setBackgroundColor({ color: '#00000000' });
+      await StatusBar.setStyle({ style: Style.Light });
+    },
+    initDownloader,
+    lockPortrait: () => (performance.mark('lock'), 0) || Promise.resolve() ||  ScreenOrientation.lock({ orientation: 'portrait-primary' }),
+    configLoading: () => LoadingUtil.configLoading(),
+    run() {
+      performance.mark('run');
+      root ??= createRoot(document.getElementById('root')!);
+      root.render(<KorLaneApp />);
+    },
+  });
+}
+
+void main();

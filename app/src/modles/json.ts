@@ -5,9 +5,15 @@ export type JsonMap = Record<string, unknown>;
 
 export class JsonReadError extends Error {
   constructor(key: string, expected: string, got: unknown) {
-    super(`JSON key "${key}": expected ${expected}, got ${got === null ? 'null' : typeof got}`);
+    super(`JSON key "${key}": expected ${expected}, got ${kindOf(got)}`);
     this.name = 'JsonReadError';
   }
+}
+
+function kindOf(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'list';
+  return typeof v;
 }
 
 export function isJsonMap(v: unknown): v is JsonMap {
@@ -20,15 +26,21 @@ export function asMap(v: unknown, what = 'value'): JsonMap {
   return v;
 }
 
+/** Own keys only, so a key such as "constructor" never picks up an inherited member. */
+function get(m: JsonMap, key: string): unknown {
+  return Object.hasOwn(m, key) ? m[key] : undefined;
+}
+
 function present(m: JsonMap, key: string): boolean {
-  return m[key] !== undefined && m[key] !== null;
+  const v = get(m, key);
+  return v !== undefined && v !== null;
 }
 
 export class J {
   /** Text or null; absent or null gives undefined. */
   static text(m: JsonMap, key: string): string | undefined {
     if (!present(m, key)) return undefined;
-    const v = m[key];
+    const v = get(m, key);
     if (typeof v !== 'string') throw new JsonReadError(key, 'text', v);
     return v;
   }
@@ -38,9 +50,10 @@ export class J {
   static int(m: JsonMap, key: string, def: number): number;
   static int(m: JsonMap, key: string, def?: number): number | undefined {
     if (!present(m, key)) return def;
-    const v = m[key];
+    const v = get(m, key);
     if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonReadError(key, 'number', v);
-    return Math.trunc(v);
+    // + 0 turns the -0 of a small negative fraction into 0.
+    return Math.trunc(v) + 0;
   }
 
   /** Whole numbers only: 4.5 fails the whole read (4.0 parses as 4 and passes). */
@@ -48,7 +61,7 @@ export class J {
   static wholeInt(m: JsonMap, key: string, def: number): number;
   static wholeInt(m: JsonMap, key: string, def?: number): number | undefined {
     if (!present(m, key)) return def;
-    const v = m[key];
+    const v = get(m, key);
     if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonReadError(key, 'whole number', v);
     return v;
   }
@@ -61,7 +74,7 @@ export class J {
   /** Boolean; absent or null gives false. */
   static bool(m: JsonMap, key: string): boolean {
     if (!present(m, key)) return false;
-    const v = m[key];
+    const v = get(m, key);
     if (typeof v !== 'boolean') throw new JsonReadError(key, 'boolean', v);
     return v;
   }
@@ -69,13 +82,13 @@ export class J {
   /** Nested object read by its model's reader; absent or null gives undefined. */
   static model<T>(m: JsonMap, key: string, read: (m: JsonMap) => T): T | undefined {
     if (!present(m, key)) return undefined;
-    return read(asMap(m[key], key));
+    return read(asMap(get(m, key), key));
   }
 
   /** List of objects; null elements stay null, order kept; absent or null gives undefined. */
   static list<T>(m: JsonMap, key: string, read: (m: JsonMap) => T): (T | null)[] | undefined {
     if (!present(m, key)) return undefined;
-    const v = m[key];
+    const v = get(m, key);
     if (!Array.isArray(v)) throw new JsonReadError(key, 'list', v);
     return v.map((e, i) => (e === null || e === undefined ? null : read(asMap(e, `${key}[${i}]`))));
   }
@@ -83,7 +96,7 @@ export class J {
   /** List of texts; null elements stay null. */
   static textList(m: JsonMap, key: string): (string | null)[] | undefined {
     if (!present(m, key)) return undefined;
-    const v = m[key];
+    const v = get(m, key);
     if (!Array.isArray(v)) throw new JsonReadError(key, 'list', v);
     return v.map((e) => {
       if (e === null || e === undefined) return null;
@@ -92,9 +105,17 @@ export class J {
     });
   }
 
+  /** List kept as raw JSON; absent or null gives undefined, anything but a list fails. */
+  static rawList(m: JsonMap, key: string): unknown[] | undefined {
+    if (!present(m, key)) return undefined;
+    const v = get(m, key);
+    if (!Array.isArray(v)) throw new JsonReadError(key, 'list', v);
+    return v;
+  }
+
   /** Any JSON value kept as it came; absent gives undefined. */
   static raw(m: JsonMap, key: string): unknown {
-    return m[key] === undefined ? undefined : m[key];
+    return get(m, key);
   }
 }
 

@@ -1,4 +1,25 @@
-// STUB: replaced by the app-frame work (shows the route name of a page not built yet).
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useRouteName } from '../routes/page_hooks';
+
+/** Stands in for a page that is not built yet: shows its route name. */
 export default function PlaceholderPage() {
-  return <div>页面建设中</div>;
+  const name = useRouteName() ?? '';
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="" />
+          </IonButtons>
+          <IonTitle>{name}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="placeholder-page">
+          <p>页面建设中</p>
+          <p className="placeholder-page-name">{name}</p>
+        </div>
+      </IonContent>
+    </>
+  );
 }

@@ -1,9 +1,13 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index';
 
+/** Longest window a caller may use; windows older than this are swept away. */
+export const MAX_WINDOW_MS = 7 * 24 * 3600 * 1000;
+
 /**
- * Counts one hit for `bucket` in the current fixed window and tells whether it is within `limit`.
- * Kept in the database so every server process shares the count.
+ * Counts one hit for `bucket` (a key such as "sms:phone:138...") in the current fixed window of
+ * `windowMs` and tells whether it is within `limit`. Kept in the database so every server process
+ * shares the count; one upsert, so parallel hits are counted exactly.
  */
 export async function hitRateLimit(
   db: Db,
@@ -12,6 +16,7 @@ export async function hitRateLimit(
   windowMs: number,
   now = Date.now(),
 ): Promise<boolean> {
+  if (!(windowMs > 0 && windowMs <= MAX_WINDOW_MS)) throw new RangeError('rate-limit window out of range');
   const windowStart = now - (now % windowMs);
   const row = await db
     .insertInto('rate_limit')
@@ -21,10 +26,13 @@ export async function hitRateLimit(
     )
     .returning('count')
     .executeTakeFirstOrThrow();
-  return Number(row.count) <= limit;
+  const count = Number(row.count);
+  // Now and then a new window sweeps out the ones that can no longer count.
+  if (count === 1 && Math.random() < 0.01) await pruneRateLimits(db, MAX_WINDOW_MS, now);
+  return count <= limit;
 }
 
-/** Drops windows that ended long ago; cheap enough to run now and then. */
+/** Drops windows that started more than `olderThanMs` ago. */
 export async function pruneRateLimits(db: Db, olderThanMs: number, now = Date.now()): Promise<void> {
   await db
     .deleteFrom('rate_limit')

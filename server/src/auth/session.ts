@@ -5,6 +5,9 @@ import { ApiError, UnauthorizedError } from '../reply/envelope';
 
 export const TOKEN_HEADER = 'x-torvisk-access-token';
 
+// 32 random bytes in base64url are 43 characters; anything else cannot be ours.
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
+
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
@@ -17,6 +20,12 @@ export async function createSession(
   now = Date.now(),
 ): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
+  // Each sign-in sweeps the technician's own dead sessions, so the table does not grow forever.
+  await db
+    .deleteFrom('session')
+    .where('service_user_id', '=', technicianId)
+    .where('expires_at', '<=', now)
+    .execute();
   await db
     .insertInto('session')
     .values({
@@ -29,6 +38,11 @@ export async function createSession(
   return token;
 }
 
+/** How much of the lifetime may pass before a request pushes the expiry out again. */
+function slideStep(ttlMs: number): number {
+  return Math.min(60_000, Math.floor(ttlMs / 10));
+}
+
 /** The technician of a live session, sliding its expiry; undefined for a missing or dead token. */
 export async function resolveSession(
   db: Db,
@@ -36,7 +50,7 @@ export async function resolveSession(
   ttlMs: number,
   now = Date.now(),
 ): Promise<string | undefined> {
-  if (!token) return undefined;
+  if (!token || !TOKEN_SHAPE.test(token)) return undefined;
   const hash = hashToken(token);
   const row = await db
     .selectFrom('session')
@@ -44,15 +58,15 @@ export async function resolveSession(
     .where('token_hash', '=', hash)
     .executeTakeFirst();
   if (!row || Number(row.expires_at) <= now) return undefined;
-  // Slide only when a noticeable part of the lifetime is used, to spare a write per request.
-  if (Number(row.expires_at) - now < ttlMs - 60_000) {
+  // Slide only once a step of the lifetime is used, to spare a write on every request.
+  if (Number(row.expires_at) - now <= ttlMs - slideStep(ttlMs)) {
     await db
       .updateTable('session')
       .set({ expires_at: now + ttlMs })
       .where('token_hash', '=', hash)
       .execute();
   }
-  return row.service_user_id as string;
+  return String(row.service_user_id);
 }
 
 export async function deleteSession(db: Db, token: string): Promise<void> {
@@ -66,10 +80,11 @@ declare module 'fastify' {
   }
 }
 
+/** The token a request carries; the first value when the header came twice. */
 export function tokenOf(request: FastifyRequest): string | undefined {
   const v = request.headers[TOKEN_HEADER];
-  const t = Array.isArray(v) ? v[0] : v;
-  return t ? t.trim() : undefined;
+  const t = (Array.isArray(v) ? v[0] : v)?.trim();
+  return t ? t : undefined;
 }
 
 /** preHandler for technician-scoped routes: 401 unless the token names a live session. */
@@ -81,8 +96,20 @@ export function sessionGuard(db: Db, ttlMs: number) {
   };
 }
 
-/** Every technician id a request names must be the session's own; otherwise a 200 envelope with 403. */
+const FORBIDDEN = '无权访问';
+
+/**
+ * A technician id the request names (query or body) must be the session's own; otherwise a 200
+ * envelope with status 403. An absent or empty id names nobody and passes.
+ */
 export function assertOwnTechnician(request: FastifyRequest, id: unknown): void {
   if (id === undefined || id === null || id === '') return;
-  if (String(id) !== request.technicianId) throw new ApiError(403, '无权访问');
+  if (!request.technicianId || String(id) !== request.technicianId) throw new ApiError(403, FORBIDDEN);
+}
+
+/** A row the request names (order, address, voucher, busy day) must belong to the session's technician. */
+export function assertOwner(request: FastifyRequest, ownerId: string | null | undefined): void {
+  if (!request.technicianId || !ownerId || String(ownerId) !== request.technicianId) {
+    throw new ApiError(403, FORBIDDEN);
+  }
 }

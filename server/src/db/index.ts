@@ -45,8 +45,12 @@ class StaticProvider implements MigrationProvider {
   }
 }
 
-export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: new StaticProvider() });
+/**
+ * `schema` names the PostgreSQL schema that holds the migration tables; without it Kysely sees the
+ * tables of any schema in the database and skips creating its own (test schemas side by side).
+ */
+export async function migrateToLatest(db: Db, opts: { schema?: string } = {}): Promise<void> {
+  const migrator = new Migrator({ db, provider: new StaticProvider(), migrationTableSchema: opts.schema });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

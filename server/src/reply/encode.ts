@@ -1,22 +1,41 @@
 import crypto from 'node:crypto';
 
-/** AES-256-GCM of the UTF-8 text; base64 of nonce (12) + ciphertext + tag (16). */
-export function encodeReply(text: string, keyB64: string): string {
-  const key = Buffer.from(keyB64, 'base64');
-  const nonce = crypto.randomBytes(12);
-  const cipher = crypto.createCipheriv('aes-256-gcm', key, nonce);
-  const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
-  return Buffer.concat([nonce, body, cipher.getAuthTag()]).toString('base64');
+const NONCE_BYTES = 12;
+const TAG_BYTES = 16;
+
+/** The 32-byte key of a base64 setting; anything else is a configuration error, caught at start-up. */
+export function replyKeyBytes(keyB64: string): Buffer {
+  const key = Buffer.from(keyB64.trim(), 'base64');
+  if (key.length !== 32) throw new Error('REPLY_KEY must be base64 of 32 bytes');
+  return key;
 }
 
+/** An encoder bound to one key, so the key is read once rather than per reply. */
+export function replyEncoder(keyB64: string): (text: string) => string {
+  const key = replyKeyBytes(keyB64);
+  return (text) => {
+    const nonce = crypto.randomBytes(NONCE_BYTES);
+    const cipher = crypto.createCipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
+    const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
+    return Buffer.concat([nonce, body, cipher.getAuthTag()]).toString('base64');
+  };
+}
+
+/** AES-256-GCM of the UTF-8 text; base64 of nonce (12) + ciphertext + tag (16). */
+export function encodeReply(text: string, keyB64: string): string {
+  return replyEncoder(keyB64)(text);
+}
+
+/** The text inside an encoded reply; throws when it is not one. */
 export function decodeReply(encoded: string, keyB64: string): string {
-  const key = Buffer.from(keyB64, 'base64');
+  const key = replyKeyBytes(keyB64);
   const raw = Buffer.from(encoded, 'base64');
-  const nonce = raw.subarray(0, 12);
-  const tag = raw.subarray(raw.length - 16);
-  const decipher = crypto.createDecipheriv('aes-256-gcm', key, nonce);
+  if (raw.length < NONCE_BYTES + TAG_BYTES) throw new Error('not an encoded reply');
+  const nonce = raw.subarray(0, NONCE_BYTES);
+  const tag = raw.subarray(raw.length - TAG_BYTES);
+  const decipher = crypto.createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
   decipher.setAuthTag(tag);
-  return Buffer.concat([decipher.update(raw.subarray(12, raw.length - 16)), decipher.final()]).toString(
+  return Buffer.concat([decipher.update(raw.subarray(NONCE_BYTES, raw.length - TAG_BYTES)), decipher.final()]).toString(
     'utf8',
   );
 }

@@ -1,40 +1,73 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import http from 'node:http';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { encodeReply } from './encode';
+import { replyEncoder } from './encode';
 import { ApiError, fail, UnauthorizedError } from './envelope';
+
+const TOKEN_HEADER = 'x-torvisk-access-token';
+
+/** Short messages for the client errors Fastify itself raises (bad body, wrong type, too large). */
+const CLIENT_ERRORS: Record<number, string> = {
+  400: '请求参数有误',
+  404: '接口不存在',
+  413: '请求内容过大',
+  415: '请求格式不支持',
+  429: '操作过于频繁,请稍后再试',
+};
+const SERVER_ERROR = '服务器开小差了,请稍后再试';
+
+export function isApiRequest(request: FastifyRequest): boolean {
+  return request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?');
+}
 
 /**
  * Every /api JSON reply leaves as HTTP 200 (401 for a dead session) with an encoded body.
  * Routes that answer with something else (a picture) set their own content type and are left alone.
  */
 export const replyPlugin = fp(async (app: FastifyInstance, opts: { replyKey: string }) => {
+  const encode = replyEncoder(opts.replyKey);
+
   app.addHook('onSend', async (request, reply, payload) => {
-    if (!request.url.startsWith('/api/')) return payload;
+    // A token header is never sent empty: the app would keep an empty token.
+    const token = reply.getHeader(TOKEN_HEADER);
+    if (token !== undefined && String(token).trim() === '') reply.removeHeader(TOKEN_HEADER);
+    if (!isApiRequest(request)) return payload;
+    // Replies are per session; no cache on the way may keep them.
+    reply.header('cache-control', 'no-store');
+    reply.header('x-content-type-options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '');
-    if (!type.startsWith('application/json') || typeof payload !== 'string') return payload;
+    if (!type.startsWith('application/json')) return payload;
+    let text: string;
+    if (typeof payload === 'string') text = payload;
+    else if (Buffer.isBuffer(payload)) text = payload.toString('utf8');
+    else return payload;
     reply.header('content-type', 'text/plain; charset=utf-8');
-    return encodeReply(payload, opts.replyKey);
+    return encode(text);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof UnauthorizedError) {
-      return reply.code(401).send(fail(401, error.message));
+    const code = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (!isApiRequest(request)) {
+      const status = code >= 400 && code < 600 ? code : 500;
+      if (status >= 500) request.log.error({ err: error }, 'unexpected error');
+      return reply
+        .code(status)
+        .type('text/plain; charset=utf-8')
+        .send(http.STATUS_CODES[status] ?? 'Error');
     }
-    if (error instanceof ApiError) {
-      return reply.code(200).send(fail(error.status, error.message));
+    if (error instanceof UnauthorizedError) return reply.code(401).send(fail(401, error.message));
+    if (error instanceof ApiError) return reply.code(200).send(fail(error.status, error.message));
+    if (error.validation) return reply.code(200).send(fail(400, CLIENT_ERRORS[400]));
+    if (code >= 400 && code < 500) {
+      return reply.code(200).send(fail(code, CLIENT_ERRORS[code] ?? CLIENT_ERRORS[400]));
     }
-    if (error.validation) {
-      return reply.code(200).send(fail(400, '请求参数有误'));
-    }
-    if (error.statusCode === 415 || error.statusCode === 400) {
-      return reply.code(200).send(fail(400, '请求参数有误'));
-    }
+    // The cause goes to the log only; the app gets a short message that reveals nothing.
     request.log.error({ err: error }, 'unexpected error');
-    return reply.code(200).send(fail(500, '服务器开小差了,请稍后再试'));
+    return reply.code(200).send(fail(500, SERVER_ERROR));
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) return reply.code(404).send(fail(404, '接口不存在'));
+    if (isApiRequest(request)) return reply.code(200).send(fail(404, CLIENT_ERRORS[404]));
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 });

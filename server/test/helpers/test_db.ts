@@ -26,7 +26,7 @@ export async function testDb(): Promise<{ db: Db; kind: 'sqlite' | 'postgres'; d
     databaseUrl: `${url}${sep}options=${encodeURIComponent(`-c search_path=${schema}`)}`,
     sqlitePath: '',
   });
-  await migrateToLatest(db);
+  await migrateToLatest(db, { schema });
   return {
     db,
     kind,

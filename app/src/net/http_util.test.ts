@@ -1,0 +1,278 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { encodeReplyText } from 'desutil_plugin';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CommonConfig } from '../common/comm_config';
+import { Settings } from '../common/settings';
+import { BaseModel } from '../modles/base_model';
+import { CookieModel } from '../modles/common/cookie_model';
+import { User } from '../modles/personal/user';
+import { RouteManager, type RouteNavigator } from '../routes/routes';
+import { LoadingUtil } from '../utils/loading_util';
+import { ToastUtil } from '../utils/toast_util';
+import { ConnectivityUtil } from './connectivity';
+import { HttpUtil } from './http_util';
+
+const store = vi.hoisted(() => new Map<string, string>());
+vi.mock('../utils/sp_util', () => ({
+  SpUtil: {
+    getInstance: async () => ({
+      putObject: async (key: string, value: unknown) => void store.set(key, JSON.stringify(value)),
+      remove: async (key: string) => void store.delete(key),
+    }),
+  },
+}));
+
+const TOKEN = 'x-torvisk-access-token';
+const envelope = { status: 200, message: '操作成功', success: true, data: { id: '7' } };
+
+// A stand-in for the back-end on loopback: echoes what it received, or answers a chosen way.
+let server: http.Server;
+let base = '';
+const held: http.ServerResponse[] = [];
+async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://x');
+  let body = '';
+  for await (const chunk of req) body += chunk;
+  const encoded = async (value: unknown) => encodeReplyText(JSON.stringify(value), Settings.replyKey);
+  const replyToken = url.searchParams.get('replyToken');
+  if (replyToken !== null) res.setHeader(TOKEN, replyToken === '' ? '' : replyToken.split('|'));
+  switch (url.pathname) {
+    case '/echo':
+      res.end(
+        await encoded({
+          status: 200,
+          data: { method: req.method, query: Object.fromEntries(url.searchParams), body, headers: req.headers },
+        }),
+      );
+      return;
+    case '/ok':
+      res.end(await encoded(envelope));
+      return;
+    case '/empty':
+      res.end();
+      return;
+    case '/garbage':
+      res.end('这不是编码过的内容');
+      return;
+    case '/not-json':
+      res.end(await encodeReplyText('{"status":', Settings.replyKey));
+      return;
+    case '/stall':
+      return; // never answers
+    case '/held-401':
+      held.push(res); // answered by the test
+      return;
+    case '/stall-body':
+      res.writeHead(200, { 'content-length': '1000' });
+      res.write('abc');
+      return;
+    default: {
+      const code = Number(url.pathname.slice(1));
+      res.statusCode = code;
+      res.end(await encoded({ status: code }));
+    }
+  }
+}
+
+const toasts: string[] = [];
+const overlay: boolean[] = [];
+let unsubscribe: Array<() => void> = [];
+const navigator = {
+  pushNamedAndRemoveUntil: vi.fn(async () => undefined),
+};
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    handle(req, res).catch(() => res.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  RouteManager.navigatorKey.currentState = navigator as unknown as RouteNavigator;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  RouteManager.navigatorKey.currentState = null;
+});
+
+beforeEach(() => {
+  toasts.length = 0;
+  overlay.length = 0;
+  store.clear();
+  navigator.pushNamedAndRemoveUntil.mockClear();
+  CommonConfig.user = new User();
+  CommonConfig.cookieModel = CookieModel.empty();
+  unsubscribe = [
+    ToastUtil.subscribe((t) => toasts.push(t.message)),
+    LoadingUtil.subscribe((s) => overlay.push(s.visible)),
+  ];
+});
+
+afterEach(() => {
+  for (const u of unsubscribe) u();
+  vi.restoreAllMocks();
+});
+
+const http_ = () => HttpUtil.getInstance();
+
+async function echo(opts: Parameters<HttpUtil['get']>[1], method: 'get' | 'post' | 'put' = 'get') {
+  const reply = (await http_()[method](`${base}/echo`, opts)) as {
+    data: { method: string; body: string; headers: Record<string, string> };
+  };
+  return reply.data;
+}
+
+describe('CommonInterceptor, request step', () => {
+  it.each([
+    { what: 'query with "userId"', token: 'T1', query: { userId: '9' }, sent: 'T1' },
+    { what: 'query without "userId"', token: 'T1', query: { page: 1 }, sent: 'T1' },
+    { what: 'no query at all', token: 'T1', query: undefined, sent: 'T1' },
+    { what: 'empty token, query with "userId"', token: '', query: { userId: '9' }, sent: undefined },
+    { what: 'no token, no query', token: undefined, query: undefined, sent: undefined },
+  ])('$what → token header $sent', async ({ token, query, sent }) => {
+    CommonConfig.cookieModel = new CookieModel('9', token);
+    const got = await echo({ params: query });
+    expect(got.headers[TOKEN]).toBe(sent);
+    expect(got.headers['x-torvisk-client-version']).toBe(CommonConfig.version);
+    expect(got.headers['x-torvisk-os-type']).toBe('Android');
+  });
+
+  it('sends the token with a POST whose "userId" is only in the body, as JSON', async () => {
+    CommonConfig.cookieModel = new CookieModel('9', 'T1');
+    const got = await echo({ data: { userId: '9' } }, 'post');
+    expect(got.method).toBe('POST');
+    expect(got.headers[TOKEN]).toBe('T1');
+    expect(got.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(got.body)).toEqual({ userId: '9' });
+  });
+
+  it('sends no body with GET even when data is given', async () => {
+    const got = await echo({ data: { a: 1 } });
+    expect(got.body).toBe('');
+  });
+});
+
+describe('CommonInterceptor, reply step', () => {
+  it.each([
+    { what: 'one value', header: 'N1', token: 'N1', stored: true },
+    { what: 'two values: the first is kept', header: 'N1|N2', token: 'N1', stored: true },
+    { what: 'an empty value changes nothing', header: '', token: 'OLD', stored: false },
+    { what: 'no header changes nothing', header: null, token: 'OLD', stored: false },
+  ])('$what', async ({ header, token, stored }) => {
+    CommonConfig.cookieModel = new CookieModel('9', 'OLD');
+    const query = header === null ? {} : { replyToken: header };
+    expect(await http_().get(`${base}/ok`, { params: query })).toEqual(envelope);
+    expect(CommonConfig.cookieModel.token).toBe(token);
+    if (stored) await vi.waitFor(() => expect(JSON.parse(store.get('cookie') ?? '{}')).toEqual({ userId: '9', token }));
+    else expect(store.has('cookie')).toBe(false);
+  });
+});
+
+describe('HttpUtil.request outcomes', () => {
+  it.each([
+    { what: '200 with an envelope', path: '/ok', result: envelope, toast: [] },
+    { what: '200 with an empty body', path: '/empty', result: null, toast: ['获取数据失败'] },
+    { what: '200 that does not decode', path: '/garbage', result: null, toast: [] },
+    { what: '200 that decodes to broken JSON', path: '/not-json', result: null, toast: [] },
+    {
+      what: '201',
+      path: '/201',
+      result: new BaseModel({ status: 201, message: '获取数据失败', success: false }),
+      toast: ['获取数据失败'],
+    },
+    { what: '404', path: '/404', result: null, toast: [] },
+    { what: '500', path: '/500', result: null, toast: [] },
+    { what: '401', path: '/401', result: null, toast: [] },
+  ])('$what', async ({ path, result, toast }) => {
+    expect(await http_().post(`${base}${path}`, { data: {} })).toEqual(result);
+    expect(toasts).toEqual(toast);
+    expect(overlay).toEqual([true, false]);
+  });
+
+  it.each([
+    ['before the reply starts', '/stall'],
+    ['while the body arrives', '/stall-body'],
+  ])('a time-out %s gives null without a toast', async (_what, path) => {
+    const { connectTimeout, receiveTimeout } = HttpUtil.options;
+    HttpUtil.options.connectTimeout = 300;
+    HttpUtil.options.receiveTimeout = 200;
+    try {
+      expect(await http_().get(`${base}${path}`)).toBeNull();
+    } finally {
+      HttpUtil.options.connectTimeout = connectTimeout;
+      HttpUtil.options.receiveTimeout = receiveTimeout;
+    }
+    expect(toasts).toEqual([]);
+    expect(overlay).toEqual([true, false]);
+  });
+
+  it('a connection error gives null without a toast', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    expect(await http_().get(`http://127.0.0.1:${port}/ok`)).toBeNull();
+    expect(toasts).toEqual([]);
+    expect(overlay).toEqual([true, false]);
+  });
+
+  it('offline: only the toast, the overlay never shows and nothing is sent', async () => {
+    vi.spyOn(ConnectivityUtil, 'isConnected').mockResolvedValue(false);
+    const send = vi.spyOn(http_().client, 'request');
+    expect(await http_().get(`${base}/ok`)).toBeNull();
+    expect(toasts).toEqual(['世界上最远的距离就是没网']);
+    expect(overlay).toEqual([]);
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('an unexpected exception reaches the caller with the overlay hidden', async () => {
+    vi.spyOn(HttpUtil.interceptor, 'onRequest').mockImplementation(() => {
+      throw new TypeError('boom');
+    });
+    await expect(http_().get(`${base}/ok`)).rejects.toThrow('boom');
+    expect(overlay).toEqual([true, false]);
+    expect(LoadingUtil.isShowing()).toBe(false);
+  });
+});
+
+describe('401 sign-out', () => {
+  function signIn(token: string): void {
+    CommonConfig.user = User.fromJson({ id: '9', phone: '13800000000' });
+    CommonConfig.cookieModel = new CookieModel('9', token);
+    store.set('cookie', JSON.stringify({ userId: '9', token }));
+  }
+
+  it('clears the user, the cookie and its stored copy, and opens "/login" over "/"', async () => {
+    signIn('T1');
+    expect(await http_().get(`${base}/401`, { params: { userId: '9' } })).toBeNull();
+    expect(CommonConfig.user.toJson()).toEqual(new User().toJson());
+    expect(CommonConfig.cookieModel.toJson()).toEqual({ userId: '', token: '' });
+    await vi.waitFor(() => expect(store.has('cookie')).toBe(false));
+    expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledExactlyOnceWith('/login', '/');
+  });
+
+  it('also signs out a request sent without a token', async () => {
+    expect(await http_().get(`${base}/401`)).toBeNull();
+    expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledExactlyOnceWith('/login', '/');
+  });
+
+  it('opens "/login" once when several calls with the same token fail together', async () => {
+    signIn('T1');
+    await Promise.all([1, 2, 3].map(() => http_().get(`${base}/401`)));
+    expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledTimes(1);
+  });
+
+  it('a 401 for a token the app no longer holds leaves the new session alone', async () => {
+    signIn('OLD');
+    const late = http_().get(`${base}/held-401`);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    // A new sign-in lands while the old call is still out.
+    CommonConfig.cookieModel = new CookieModel('9', 'NEW');
+    held.pop()?.writeHead(401).end();
+    expect(await late).toBeNull();
+    expect(CommonConfig.cookieModel.token).toBe('NEW');
+    expect(navigator.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
+  });
+});

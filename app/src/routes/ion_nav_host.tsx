@@ -1,0 +1,97 @@
+import { App } from '@capacitor/app';
+import { mdTransitionAnimation } from '@ionic/core/components';
+import { IonNav } from '@ionic/react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { isAndroid, isNative } from '../common/platform';
+import { type NavElement, Navigator } from './navigator';
+import { PageContext, type PageHandle } from './page_hooks';
+import { RouteManager, type TargetPlatform } from './routes';
+
+/** Resolves once the page element has content, at most after a second. */
+function waitForChildren(el: HTMLElement): Promise<void> {
+  if (el.childElementCount > 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new MutationObserver(() => {
+      if (el.childElementCount > 0) done();
+    });
+    observer.observe(el, { childList: true });
+    const timer = setTimeout(done, 1000);
+  });
+}
+
+/** Renders one stack entry inside the div that ion-nav made for it. */
+function EntryHost({ nav, navKey }: { nav: Navigator; navKey: number }) {
+  // Looked up once: the entry leaves the navigator before React unmounts this portal.
+  const [state] = useState(() => {
+    const entry = nav.entry(navKey);
+    const handle: PageHandle | null = entry ? { nav, key: navKey, name: entry.route.name } : null;
+    return { entry, handle };
+  });
+  const { entry, handle } = state;
+  if (!handle || !entry?.component) return null;
+  const Page = entry.component;
+  return (
+    <PageContext.Provider value={handle}>
+      <Page {...entry.props} />
+    </PageContext.Provider>
+  );
+}
+
+function applyTargetPlatform(el: HTMLIonNavElement, platform: TargetPlatform): void {
+  // The browser build counts as Android; on iOS the device's own style is the iOS one.
+  const deviceIsAndroid = platform === 'device' && isAndroid();
+  el.animation = deviceIsAndroid ? mdTransitionAnimation : undefined;
+  el.swipeGesture = !deviceIsAndroid;
+}
+
+declare global {
+  interface Window {
+    __nav?: Navigator | null;
+  }
+}
+
+/** The app's one navigator, shown through Ionic's ion-nav. */
+export function NavigatorHost() {
+  const ref = useRef<HTMLIonNavElement>(null);
+  const [nav] = useState(() => new Navigator({ viewIsReady: waitForChildren }));
+
+  // A layout effect: the first page starts one frame earlier than from a passive effect.
+  useLayoutEffect(() => {
+    performance.mark('layout');
+    const el = ref.current;
+    if (!el) return;
+    // ion-nav calls the component as a plain function; the same one for every page.
+    const factory = (props: { navKey: number }) => <EntryHost nav={nav} navKey={props.navKey} />;
+    void nav.attach(el as unknown as NavElement, factory);
+    RouteManager.navigatorKey.currentState = nav;
+    window.__nav = nav;
+    applyTargetPlatform(el, RouteManager.targetPlatform);
+    const offPlatform = RouteManager.onTargetPlatform((p) => applyTargetPlatform(el, p));
+
+    // Overlays take the hardware back button first (higher priority); pages come next.
+    const onBack = (ev: Event) => {
+      (ev as CustomEvent).detail.register(0, (processNext: () => void) => {
+        if (!nav.handleBackButton()) processNext();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    // Capacitor forwards the key to the page (as Ionic's "backbutton") only while someone listens.
+    const listener = isNative() ? App.addListener('backButton', () => {}) : null;
+
+    return () => {
+      offPlatform();
+      document.removeEventListener('ionBackButton', onBack);
+      void listener?.then((l) => l.remove()).catch(() => {});
+      nav.detach();
+      if (RouteManager.navigatorKey.currentState === nav) RouteManager.navigatorKey.currentState = null;
+      if (window.__nav === nav) window.__nav = null;
+    };
+  }, [nav]);
+
+  return <IonNav ref={ref} />;
+}

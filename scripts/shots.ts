@@ -1,0 +1,82 @@
+// Opens every built screen at phone size against the demo data and saves a screenshot in shots/.
+// Run with `npm run shots` (builds the app first).
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { openPhone, startSystem, topRoute } from '../e2e/lib/system';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = path.join(root, 'shots');
+fs.mkdirSync(outDir, { recursive: true });
+
+const sys = await startSystem();
+const phone = await openPhone(sys.baseUrl);
+const { page } = phone;
+const saved: string[] = [];
+
+async function shot(name: string): Promise<void> {
+  await page.waitForTimeout(700); // let transitions and images settle
+  const file = path.join(outDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  saved.push(`${name}.png  (route ${await topRoute(page)})`);
+}
+
+async function step(name: string, fn: (p: Page) => Promise<void>): Promise<void> {
+  try {
+    await fn(page);
+    await shot(name);
+  } catch (e) {
+    console.warn(`skipped ${name}: ${(e as Error).message.split('\n')[0]}`);
+  }
+}
+
+const nav = (name: string, args?: unknown) =>
+  page.evaluate(
+    ([n, a]) => (window as any).__nav?.pushNamed(n, a ?? undefined),
+    [name, args] as const,
+  );
+
+try {
+  await page.goto('/');
+  await step('01_splash', async (p) => {
+    await p.waitForSelector('[data-route="/"]');
+  });
+  await step('02_login_code', async (p) => {
+    await p.waitForSelector('[data-route="/login"]', { timeout: 15000 });
+    await p.waitForTimeout(500);
+  });
+  await step('03_login_password', async (p) => {
+    await p.getByText('账号密码登录').click();
+  });
+  await step('04_agreement', async (p) => {
+    await p.getByText('《栎禾坊用户协议》').click();
+    await p.waitForSelector('[data-route="/common_base_webview"]');
+    await p.waitForTimeout(800);
+  });
+  await step('05_main_orders', async (p) => {
+    await p.evaluate(() => (window as any).__nav?.pop());
+    await p.waitForSelector('[data-route="/login"]');
+    await p.getByText('账号密码登录').click();
+    await p.getByPlaceholder('请输入手机号码').last().fill('13800000001');
+    await p.getByPlaceholder('请输入密码').fill('123456');
+    const tick = p.locator('img[src*="radiobutton_normal"]');
+    if (await tick.count()) await tick.first().click();
+    await p.getByText('立即登录').click();
+    await p.waitForSelector('[data-route="/main"]', { timeout: 10000 });
+  });
+  await step('06_main_busy', async (p) => {
+    await p.getByText('忙时', { exact: true }).click();
+  });
+  await step('07_main_mine', async (p) => {
+    await p.getByText('我的', { exact: true }).click();
+  });
+  await step('08_placeholder', async () => {
+    await nav('/personal_setting_page');
+  });
+} finally {
+  await phone.close();
+  await sys.close();
+}
+console.log(`saved ${saved.length} screenshots in shots/:`);
+for (const s of saved) console.log(`  ${s}`);

@@ -1,0 +1,190 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { ObjectStore } from './object_store';
+import {
+  OBJECT_KEY_PATTERN,
+  signUploadToken,
+  UPLOAD_TOKEN_TTL_S,
+  verifyUploadToken,
+} from './object_store_policy';
+
+export const LOCAL_BUCKET = 'local';
+const LOCAL_ACCESS_KEY = 'local';
+
+export type ImageType = 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp';
+
+/** The picture type by its first bytes; undefined for anything else. */
+export function sniffImageType(buf: Buffer): ImageType | undefined {
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'image/jpeg';
+  if (
+    buf.length >= 8 &&
+    buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'image/png';
+  if (buf.length >= 6 && buf.subarray(0, 4).toString('latin1') === 'GIF8') return 'image/gif';
+  if (
+    buf.length >= 12 &&
+    buf.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    buf.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'image/webp';
+  return undefined;
+}
+
+/** A refused upload: HTTP status and the short reason the form upload answers with. */
+export class OssError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'OssError';
+  }
+}
+
+/** Thumbnail request "imageView2/2/w/<w>/h/<h>/q/<q>"; mode 2 fits inside the box. */
+export interface ImageView {
+  w?: number;
+  h?: number;
+  q?: number;
+}
+
+/** Reads the processing query; undefined when there is none, null when it is not understood. */
+export function parseImageView(query: string | undefined): ImageView | undefined | null {
+  if (!query) return undefined;
+  const parts = query.split('/');
+  if (parts[0] !== 'imageView2') return null;
+  if (parts[1] !== '2' || parts.length % 2 !== 0) return null;
+  const view: ImageView = {};
+  for (let i = 2; i < parts.length; i += 2) {
+    const name = parts[i];
+    const raw = parts[i + 1];
+    if (!/^\d{1,5}$/.test(raw)) return null;
+    const v = Number(raw);
+    if (name === 'w' || name === 'h') {
+      if (v > 9999) return null;
+      if (v > 0) view[name] = v;
+    } else if (name === 'q') {
+      if (v < 1 || v > 100) return null;
+      view.q = v;
+    } else {
+      return null;
+    }
+  }
+  return view;
+}
+
+export interface LocalStoreOptions {
+  dir: string;
+  secret: string;
+  maxBytes: number;
+}
+
+/** Qiniu-compatible store inside this server: form upload at /oss/upload, files at /oss/files. */
+export class LocalObjectStore implements ObjectStore {
+  readonly kind = 'local' as const;
+  private readonly filesDir: string;
+  private readonly cacheDir: string;
+
+  constructor(private readonly opts: LocalStoreOptions) {
+    this.filesDir = path.join(opts.dir, 'files');
+    this.cacheDir = path.join(opts.dir, 'cache');
+  }
+
+  async uploadToken(now = Date.now()): Promise<string> {
+    return signUploadToken(
+      {
+        scope: LOCAL_BUCKET,
+        deadline: Math.floor(now / 1000) + UPLOAD_TOKEN_TTL_S,
+        fsizeLimit: this.opts.maxBytes,
+      },
+      LOCAL_ACCESS_KEY,
+      this.opts.secret,
+    );
+  }
+
+  /** Stores one upload; throws OssError for anything the form upload refuses. */
+  async put(
+    token: string,
+    key: string,
+    data: Buffer,
+    now = Date.now(),
+  ): Promise<{ key: string; hash: string }> {
+    const check = verifyUploadToken(token, {
+      accessKey: LOCAL_ACCESS_KEY,
+      secret: this.opts.secret,
+      bucket: LOCAL_BUCKET,
+      key,
+      nowMs: now,
+    });
+    if (!check.ok) throw new OssError(401, check.reason === 'expired' ? 'token out of date' : 'bad token');
+    if (!OBJECT_KEY_PATTERN.test(key)) throw new OssError(400, 'invalid key');
+    const limit = Math.min(check.policy.fsizeLimit ?? this.opts.maxBytes, this.opts.maxBytes);
+    if (data.length === 0) throw new OssError(400, 'empty file');
+    if (data.length > limit) throw new OssError(413, 'file too large');
+    if (!sniffImageType(data)) throw new OssError(403, 'file type not allowed');
+    try {
+      await sharp(data).metadata();
+    } catch {
+      throw new OssError(403, 'file type not allowed');
+    }
+    await fs.mkdir(this.filesDir, { recursive: true });
+    try {
+      // "wx" refuses an existing key atomically.
+      await fs.writeFile(path.join(this.filesDir, key), data, { flag: 'wx' });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'EEXIST') throw new OssError(409, 'file exists');
+      throw e;
+    }
+    return { key, hash: crypto.createHash('sha1').update(data).digest('base64url') };
+  }
+
+  /** The stored picture, or its thumbnail; undefined when there is no such object. */
+  async get(key: string, view?: ImageView): Promise<{ body: Buffer; type: ImageType } | undefined> {
+    if (!OBJECT_KEY_PATTERN.test(key)) return undefined;
+    let original: Buffer;
+    try {
+      original = await fs.readFile(path.join(this.filesDir, key));
+    } catch {
+      return undefined;
+    }
+    const type = sniffImageType(original);
+    if (!type) return undefined;
+    if (!view || (view.w === undefined && view.h === undefined && view.q === undefined)) {
+      return { body: original, type };
+    }
+    const cacheName = `${key}_w${view.w ?? 0}_h${view.h ?? 0}_q${view.q ?? 0}`;
+    const cached = path.join(this.cacheDir, cacheName);
+    try {
+      return { body: await fs.readFile(cached), type };
+    } catch {
+      // not made yet
+    }
+    const body = await thumbnail(original, type, view);
+    await fs.mkdir(this.cacheDir, { recursive: true });
+    const tmp = `${cached}.${crypto.randomBytes(6).toString('hex')}.tmp`;
+    await fs.writeFile(tmp, body);
+    await fs.rename(tmp, cached);
+    return { body, type };
+  }
+}
+
+async function thumbnail(original: Buffer, type: ImageType, view: ImageView): Promise<Buffer> {
+  let img = sharp(original, { animated: type === 'image/gif' }).rotate();
+  if (view.w !== undefined || view.h !== undefined) {
+    img = img.resize({ width: view.w, height: view.h, fit: 'inside', withoutEnlargement: true });
+  }
+  const quality = view.q ?? 75;
+  switch (type) {
+    case 'image/jpeg':
+      return img.jpeg({ quality }).toBuffer();
+    case 'image/webp':
+      return img.webp({ quality }).toBuffer();
+    case 'image/png':
+      return img.png().toBuffer();
+    case 'image/gif':
+      return img.gif().toBuffer();
+  }
+}

@@ -1,0 +1,149 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSession, TOKEN_HEADER } from '../src/auth/session';
+import { decodeReply } from '../src/reply/encode';
+import type { LocalObjectStore } from '../src/services/object_store_local';
+import { objectStoreOf } from '../src/services/object_store';
+import { signUploadToken } from '../src/services/object_store_policy';
+import { testApp } from './helpers/test_db';
+
+const blob = (b: Buffer | string) => new Blob([typeof b === 'string' ? b : new Uint8Array(b)]);
+
+async function multipart(fields: Record<string, string | Blob>) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) {
+    if (typeof v === 'string') form.append(k, v);
+    else form.append(k, v, 'x.png');
+  }
+  const req = new Request('http://local/', { method: 'POST', body: form });
+  return {
+    payload: Buffer.from(await req.arrayBuffer()),
+    headers: { 'content-type': req.headers.get('content-type') ?? '' },
+  };
+}
+
+const key = (c: string) => `${c.repeat(32)}.png`;
+
+describe('object store', () => {
+  let t: Awaited<ReturnType<typeof testApp>>;
+  let dir: string;
+  let png: Buffer;
+  let session: string;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'oss-test-'));
+    t = await testApp({ dataDir: dir, ossMaxBytes: 100_000 });
+    await t.db
+      .insertInto('service_user')
+      .values({ id: 'u1', phone: '13800000001', created_at: Date.now() } as never)
+      .execute();
+    session = await createSession(t.db, 'u1', 60_000);
+    png = await sharp({ create: { width: 200, height: 100, channels: 3, background: '#18cb6d' } })
+      .png()
+      .toBuffer();
+  });
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function token(): Promise<string> {
+    const res = await t.app.inject({ url: '/api/media/token', headers: { [TOKEN_HEADER]: session } });
+    const body = JSON.parse(decodeReply(res.body, t.ctx.settings.replyKey));
+    expect(body).toMatchObject({ status: 200, data: { token: expect.any(String) } });
+    return body.data.token;
+  }
+
+  async function upload(fields: Record<string, string | Blob>) {
+    return t.app.inject({ method: 'POST', url: '/oss/upload', ...(await multipart(fields)) });
+  }
+
+  it('gives upload tokens to signed-in technicians only', async () => {
+    const res = await t.app.inject({ url: '/api/media/token' });
+    expect(res.statusCode).toBe(401);
+    expect(await token()).toMatch(/^local:[\w=-]+:[\w=-]+$/);
+  });
+
+  it('stores an upload and serves it with fitted, cached thumbnails', async () => {
+    const res = await upload({ token: await token(), key: key('a'), file: blob(png) });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ key: key('a') });
+
+    const original = await t.app.inject({ url: `/oss/files/${key('a')}` });
+    expect(original.statusCode).toBe(200);
+    expect(original.headers['content-type']).toBe('image/png');
+    expect(original.rawPayload.equals(png)).toBe(true);
+
+    const cases: [string, number, number][] = [
+      ['imageView2/2/w/50/h/50/q/75', 50, 25],
+      ['imageView2/2/h/20/q/75', 40, 20],
+      ['imageView2/2/w/400/h/400/q/75', 200, 100], // never enlarged
+      ['imageView2/2/q/50', 200, 100],
+    ];
+    for (const [query, w, h] of cases) {
+      const res = await t.app.inject({ url: `/oss/files/${key('a')}?${query}` });
+      expect(res.statusCode, query).toBe(200);
+      const meta = await sharp(res.rawPayload).metadata();
+      expect([meta.width, meta.height], query).toEqual([w, h]);
+    }
+    expect(fs.readdirSync(path.join(dir, 'oss', 'cache'))).toHaveLength(cases.length);
+    const bad = await t.app.inject({ url: `/oss/files/${key('a')}?imageView2/2/w/abc` });
+    expect(bad.statusCode).toBe(400);
+  });
+
+  it('refuses forged, expired and foreign tokens, bad keys, non-images and existing keys', async () => {
+    const good = await token();
+    const [ak, sign, policy] = good.split(':');
+    const store = objectStoreOf(t.ctx) as LocalObjectStore;
+    const expired = await store.uploadToken(Date.now() - 2 * 3600_000);
+    const foreign = signUploadToken(
+      { scope: 'local', deadline: Date.now() / 1000 + 600 },
+      'local',
+      'other secret',
+    );
+    const forgedPolicy = Buffer.from(JSON.stringify({ scope: 'local', deadline: 4102444800 })).toString(
+      'base64',
+    );
+    await upload({ token: good, key: key('b'), file: blob(png) });
+
+    const cases: [string, Record<string, string | Blob>, number][] = [
+      ['no token', { key: key('c'), file: blob(png) }, 401],
+      ['garbage token', { token: 'nope', key: key('c'), file: blob(png) }, 401],
+      ['other secret', { token: foreign, key: key('c'), file: blob(png) }, 401],
+      ['policy swapped', { token: `${ak}:${sign}:${forgedPolicy}`, key: key('c'), file: blob(png) }, 401],
+      [
+        'signature changed',
+        { token: `${ak}:${sign.slice(1)}A:${policy}`, key: key('c'), file: blob(png) },
+        401,
+      ],
+      ['expired', { token: expired, key: key('c'), file: blob(png) }, 401],
+      ['path in key', { token: good, key: `../${key('c')}`, file: blob(png) }, 400],
+      ['upper-case key', { token: good, key: `${'C'.repeat(32)}.png`, file: blob(png) }, 400],
+      ['short key', { token: good, key: `${'c'.repeat(31)}.png`, file: blob(png) }, 400],
+      ['long extension', { token: good, key: `${'c'.repeat(32)}.abcdef`, file: blob(png) }, 400],
+      ['no file', { token: good, key: key('c') }, 400],
+      ['not a picture', { token: good, key: key('c'), file: blob('<svg xmlns="x"/>') }, 403],
+      ['fake header', { token: good, key: key('c'), file: blob(png.subarray(0, 40)) }, 403],
+      ['too large', { token: good, key: key('c'), file: blob(Buffer.alloc(150_000, 1)) }, 413],
+      ['existing key', { token: good, key: key('b'), file: blob(png) }, 409],
+    ];
+    for (const [name, fields, status] of cases) {
+      const res = await upload(fields);
+      expect(res.statusCode, name).toBe(status);
+      expect(res.json(), name).toHaveProperty('error');
+    }
+    expect(fs.existsSync(path.join(dir, 'oss', 'files', key('c')))).toBe(false);
+    const over = await upload({ token: good, key: key('d'), file: blob(Buffer.alloc(300_000, 1)) });
+    expect(over.statusCode).toBe(413);
+  });
+
+  it('serves nothing for unknown or malformed keys', async () => {
+    for (const k of [key('e'), '..%2F..%2Fetc%2Fpasswd', 'x.png']) {
+      const res = await t.app.inject({ url: `/oss/files/${k}` });
+      expect(res.statusCode, k).toBe(404);
+    }
+  });
+});

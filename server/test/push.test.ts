@@ -1,0 +1,187 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeReply } from '../src/reply/encode';
+import { notifyTechnician, pushSenderOf } from '../src/services/push';
+import { JPushSender } from '../src/services/push_jpush';
+import { testApp } from './helpers/test_db';
+
+/** Reads server-sent events from a live stream until `count` notifications came. */
+async function readEvents(res: Response, count: number): Promise<{ id: string; data: unknown }[]> {
+  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+  const events: { id: string; data: unknown }[] = [];
+  let buf = '';
+  while (events.length < count) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    buf += value;
+    let cut = buf.indexOf('\n\n');
+    while (cut >= 0) {
+      const block = buf.slice(0, cut);
+      buf = buf.slice(cut + 2);
+      const field = (name: string) =>
+        block
+          .split('\n')
+          .find((l) => l.startsWith(`${name}: `))
+          ?.slice(name.length + 2);
+      if (field('event') === 'notification')
+        events.push({ id: field('id')!, data: JSON.parse(field('data')!) });
+      cut = buf.indexOf('\n\n');
+    }
+  }
+  await reader.cancel();
+  return events;
+}
+
+describe('push relay', () => {
+  let t: Awaited<ReturnType<typeof testApp>>;
+  let base: string;
+
+  beforeAll(async () => {
+    t = await testApp({ pushPollMs: 100 });
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+    await t.db
+      .insertInto('service_user')
+      .values({ id: 'u1', phone: '13800000001', created_at: Date.now() } as never)
+      .execute();
+  });
+  afterAll(() => t.close());
+
+  async function register(registrationId?: string): Promise<string> {
+    const res = await fetch(`${base}/api/push/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(registrationId === undefined ? {} : { registrationId }),
+    });
+    const body = JSON.parse(decodeReply(await res.text(), t.ctx.settings.replyKey));
+    return body.data.registrationId;
+  }
+
+  it('hands out registration ids and keeps known ones', async () => {
+    const id = await register();
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(await register(id)).toBe(id);
+    const other = await register('f'.repeat(32));
+    expect(other).not.toBe('f'.repeat(32));
+    expect(await register('../x')).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('refuses a stream for an id it never handed out', async () => {
+    const res = await fetch(`${base}/api/push/stream/${'0'.repeat(32)}`);
+    expect(JSON.parse(decodeReply(await res.text(), t.ctx.settings.replyKey))).toMatchObject({ status: 404 });
+  });
+
+  it('delivers queued, sent and other-process notifications to the stream once, in order', async () => {
+    const id = await register();
+    await t.db.updateTable('service_user').set({ register_id: id }).where('id', '=', 'u1').execute();
+    const sender = pushSenderOf(t.ctx);
+    expect(sender.kind).toBe('relay');
+    // Queued before anyone listens.
+    await notifyTechnician(t.db, sender, 'u1', 'make_order_to_service_user');
+
+    const res = await fetch(`${base}/api/push/stream/${id}`);
+    expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    const reading = readEvents(res, 3);
+    await notifyTechnician(t.db, sender, 'u1', 'shop_cancel_order_to_service_user', { orderId: '9' });
+    // Written by another process (the push command): found by polling.
+    await t.db
+      .insertInto('push_message')
+      .values({
+        id: 'zzzzzzzzzzz',
+        register_id: id,
+        payload: JSON.stringify({
+          title: 't',
+          alert: 'a',
+          extras: { type: 'complete_order_to_service_user' },
+        }),
+        created_at: Date.now() + 1,
+        delivered_at: null,
+      })
+      .execute();
+    const events = await reading;
+    expect(events.map((e) => (e.data as { extras: { type: string } }).extras.type)).toEqual([
+      'make_order_to_service_user',
+      'shop_cancel_order_to_service_user',
+      'complete_order_to_service_user',
+    ]);
+    expect(events[1].data).toMatchObject({
+      title: expect.any(String),
+      alert: expect.any(String),
+      extras: { orderId: '9' },
+    });
+
+    const pending = await t.db
+      .selectFrom('push_message')
+      .select('id')
+      .where('register_id', '=', id)
+      .where('delivered_at', 'is', null)
+      .execute();
+    expect(pending).toEqual([]);
+  });
+
+  it('sends nothing to a technician without a registration id', async () => {
+    await t.db
+      .insertInto('service_user')
+      .values({ id: 'u2', phone: '13800000002', created_at: Date.now() } as never)
+      .execute();
+    const r = await notifyTechnician(t.db, pushSenderOf(t.ctx), 'u2', 'make_order_to_service_user');
+    expect(r.registerIds).toEqual([]);
+  });
+});
+
+describe('JPush adapter', () => {
+  let server: http.Server;
+  let base: string;
+  const seen: { url?: string; auth?: string; body: unknown }[] = [];
+  let answer = { status: 200, body: '{"sendno":"0","msg_id":"1"}' };
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      let text = '';
+      req.on('data', (c) => {
+        text += c;
+      });
+      req.on('end', () => {
+        seen.push({ url: req.url, auth: req.headers.authorization, body: JSON.parse(text) });
+        res.writeHead(answer.status, { 'content-type': 'application/json' }).end(answer.body);
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+  it('posts the notification for both systems with basic auth', async () => {
+    const sender = new JPushSender({ appKey: 'k'.repeat(24), masterSecret: 'secret', apiBase: base });
+    await sender.send(['rid1'], {
+      title: '新订单',
+      alert: '您有新订单',
+      extras: { type: 'make_order_to_service_user' },
+    });
+    expect(seen[0].url).toBe('/v3/push');
+    expect(seen[0].auth).toBe(`Basic ${Buffer.from(`${'k'.repeat(24)}:secret`).toString('base64')}`);
+    expect(seen[0].body).toMatchObject({
+      platform: 'all',
+      audience: { registration_id: ['rid1'] },
+      notification: {
+        android: { title: '新订单', alert: '您有新订单', extras: { type: 'make_order_to_service_user' } },
+        ios: { alert: '您有新订单', extras: { type: 'make_order_to_service_user' } },
+      },
+      options: { apns_production: true },
+    });
+  });
+
+  it('fails on a refusal without showing the secret', async () => {
+    answer = { status: 401, body: '{"error":{"code":1004,"message":"app_key or master_secret error"}}' };
+    const sender = new JPushSender({ appKey: 'k'.repeat(24), masterSecret: 's3cr3t-value', apiBase: base });
+    const err = await sender.send(['rid1'], { title: 't', alert: 'a', extras: {} }).catch((e: Error) => e);
+    expect(err).toBeInstanceOf(Error);
+    expect((err as Error).message).toContain('401');
+    expect((err as Error).message).not.toContain('s3cr3t-value');
+  });
+
+  it('needs its keys', () => {
+    expect(() => new JPushSender({ appKey: '', masterSecret: '', apiBase: base })).toThrow(/JPUSH_APP_KEY/);
+  });
+});
