@@ -48,7 +48,7 @@ describe('cold start', () => {
     expect(health).toBe(200);
   });
 
-  it('shows the first page as route "/" in iOS mode, and a reload starts cold again', async () => {
+  it('shows the splash as route "/" in iOS mode, and a reload starts cold again', async () => {
     const { page } = phone;
     await page.goto('/');
     await page.waitForSelector('ion-nav > .ion-page[data-route="/"]');
@@ -80,6 +80,8 @@ describe('navigator in the browser', () => {
     phone = await openPhone(sys.baseUrl);
     await phone.page.goto('/');
     await phone.page.waitForFunction(() => !!window.__nav);
+    // A page not built yet as the only page: the splash would move on to sign-in by itself.
+    await phone.page.evaluate(() => void window.__nav!.pushNamedAndRemoveUntil('/personal_life_photo', null));
     await settle(phone.page);
   });
   afterAll(async () => {
@@ -91,7 +93,9 @@ describe('navigator in the browser', () => {
     const { page } = phone;
     await page.evaluate(() => {
       window.__results = [];
-      void window.__nav!.pushNamed('/order_cooupon', { couponList: [] }).then((r) => window.__results!.push(r));
+      void window
+        .__nav!.pushNamed('/order_cooupon', { couponList: [] })
+        .then((r) => window.__results!.push(r));
     });
     await settle(page);
     expect(await topRoute(page)).toBe('/order_cooupon');
@@ -102,45 +106,57 @@ describe('navigator in the browser', () => {
     expect(await page.evaluate(() => window.__nav!.pop({ id: 'c1' }))).toBe(true);
     await page.waitForFunction(() => window.__results!.length === 1);
     expect(await page.evaluate(() => window.__results)).toEqual([{ id: 'c1' }]);
-    expect(await navPages(page)).toEqual(['/']);
+    expect(await navPages(page)).toEqual(['/personal_life_photo']);
   });
 
   it('follows the back button, which pops ion-nav by itself', async () => {
     const { page } = phone;
     await page.evaluate(() => {
       window.__results = [];
-      void window.__nav!.pushNamed('/personal_about_company').then((r) => window.__results!.push(r ?? 'none'));
+      void window
+        .__nav!.pushNamed('/personal_about_company')
+        .then((r) => window.__results!.push(r ?? 'none'));
     });
     await settle(page);
     await page.locator('[data-route="/personal_about_company"] ion-back-button').click();
     await page.waitForFunction(() => window.__results!.length === 1);
     await settle(page);
-    expect(await page.evaluate(() => [window.__nav!.stack, window.__nav!.canPop()])).toEqual([['/'], false]);
-    expect(await navPages(page)).toEqual(['/']);
+    expect(await page.evaluate(() => [window.__nav!.stack, window.__nav!.canPop()])).toEqual([
+      ['/personal_life_photo'],
+      false,
+    ]);
+    expect(await navPages(page)).toEqual(['/personal_life_photo']);
   });
 
-  it('an unknown name opens an unnamed shell that pop-until "/main" passes over', async () => {
+  it('follows a swipe-back from the left edge', async () => {
     const { page } = phone;
     await page.evaluate(() => {
-      const nav = window.__nav!;
-      void nav.pushNamed('/main');
-      void nav.pushNamed('/shop_page');
-      void nav.pushNamed('/order_detail', { orderId: '1' });
+      window.__results = [];
+      void window.__nav!.pushNamed('/personal_evaluate').then((r) => window.__results!.push(r ?? 'none'));
     });
     await settle(page);
-    expect(await navPages(page)).toEqual(['/', '/main', '', '/order_detail']);
-    await page.evaluate(() => window.__nav!.popUntil('/main'));
+    await page.mouse.move(3, 300);
+    await page.mouse.down();
+    for (let x = 20; x <= 320; x += 30) await page.mouse.move(x, 300);
+    await page.mouse.up();
+    await page.waitForFunction(() => window.__results!.length === 1);
     await settle(page);
-    expect(await navPages(page)).toEqual(['/', '/main']);
-    expect(await topRoute(page)).toBe('/main');
+    expect(await page.evaluate(() => window.__nav!.stack)).toEqual(['/personal_life_photo']);
+    expect(await navPages(page)).toEqual(['/personal_life_photo']);
   });
 
   it('push-and-remove-until leaves a root without a back button', async () => {
     const { page } = phone;
-    await page.evaluate(() => void window.__nav!.pushNamedAndRemoveUntil('/login', null));
+    await page.evaluate(() => {
+      const nav = window.__nav!;
+      void nav.pushNamed('/personal_cert_idcard');
+      void nav.pushNamedAndRemoveUntil('/personal_cert_qualify', null);
+    });
     await settle(page);
-    expect(await navPages(page)).toEqual(['/login']);
-    const backVisible = await page.locator('[data-route="/login"] ion-back-button').isVisible();
+    expect(await navPages(page)).toEqual(['/personal_cert_qualify']);
+    const backVisible = await page
+      .locator('[data-route="/personal_cert_qualify"] ion-back-button')
+      .isVisible();
     expect(backVisible).toBe(false);
   });
 
@@ -151,9 +167,9 @@ describe('navigator in the browser', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await page.waitForFunction(() => !window.__nav!.canPop());
     await settle(page);
-    expect(await navPages(page)).toEqual(['/login']);
+    expect(await navPages(page)).toEqual(['/personal_cert_qualify']);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await settle(page);
-    expect(await navPages(page)).toEqual(['/login']);
+    expect(await navPages(page)).toEqual(['/personal_cert_qualify']);
   });
 });

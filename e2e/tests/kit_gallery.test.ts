@@ -100,23 +100,32 @@ describe('screen kit in Chromium', () => {
     expect(units).toEqual(['0.5px', `${667 / 1334}px`, '0.5px']);
   });
 
-  it('a pull-up at the end of the list calls onLoading', async () => {
+  it('a pull-up at the end of the list calls onLoading, and again after the list left the end', async () => {
     const { page } = phone;
-    await page.evaluate(async () => {
-      const content = document.querySelector('ion-content') as HTMLElement & {
-        scrollToBottom(ms: number): Promise<void>;
-      };
-      await content.scrollToBottom(0);
-    });
+    type Scrollable = HTMLElement & {
+      scrollToBottom(ms: number): Promise<void>;
+      scrollToTop(ms: number): Promise<void>;
+    };
+    const toBottom = () =>
+      page.evaluate(() => (document.querySelector('ion-content') as Scrollable).scrollToBottom(0));
+    const loads = () =>
+      page.evaluate(() => (window as unknown as { __kit: { loadingCount: number } }).__kit.loadingCount);
+    await toBottom();
     await page.waitForFunction(
       () => (window as unknown as { __kit: { loadingCount: number } }).__kit.loadingCount > 0,
     );
+    await page.waitForSelector('ion-infinite-scroll.infinite-scroll-loading', { state: 'attached' });
     expect(await page.locator('.refresh-footer').textContent()).toBe('上滑加载...');
-    await page.evaluate(() =>
-      (
-        document.querySelector('ion-content') as HTMLElement & { scrollToTop(ms: number): Promise<void> }
-      ).scrollToTop(0),
+    // leave the end and come back: the next page is asked for
+    await page.evaluate(() => (document.querySelector('ion-content') as Scrollable).scrollToTop(0));
+    // re-armed once the list has left the end
+    await page.waitForSelector('ion-infinite-scroll:not(.infinite-scroll-loading)', { state: 'attached' });
+    await toBottom();
+    await page.waitForFunction(
+      () => (window as unknown as { __kit: { loadingCount: number } }).__kit.loadingCount > 1,
     );
+    expect(await loads()).toBe(2);
+    await page.evaluate(() => (document.querySelector('ion-content') as Scrollable).scrollToTop(0));
   });
 
   it('the dialog ignores a tap outside; 确定 closes it and then runs the callback', async () => {

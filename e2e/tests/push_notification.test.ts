@@ -80,10 +80,11 @@ describe('push notifications in the browser build', () => {
       .set({ register_id: registrationId })
       .where('id', '=', 'push-e2e-1')
       .execute();
+    // A push resolves when its page goes, so only wait for the navigator to settle.
     await nav(
       page,
-      `await nav.whenIdle(); await nav.pushNamedAndRemoveUntil('/main', null);
-      await nav.pushNamed('/personal_about_company'); await nav.whenIdle();`,
+      `await nav.whenIdle(); void nav.pushNamedAndRemoveUntil('/main', null); await nav.whenIdle();
+      void nav.pushNamed('/personal_about_company'); await nav.whenIdle();`,
     );
     expect(await topRoute(page)).toBe('/personal_about_company');
 

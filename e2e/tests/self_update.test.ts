@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { decodeReply } from '../../server/src/reply/encode';
 import { openPhone, type Phone, type System, startSystem, topRoute } from '../lib/system';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -45,7 +46,8 @@ describe('self-update in the browser build', () => {
     sys = await startSystem();
     // The demo data offers nothing: the start screen goes on by itself.
     const res = await fetch(`${sys.baseUrl}/api/common/global/workerConfig`);
-    expect(res.status).toBe(200);
+    const before = JSON.parse(decodeReply(await res.text(), sys.ctx.settings.replyKey));
+    expect(before.data.release).toBeNull();
     await publish(sys, '1.0.5');
   });
   afterEach(async () => {
@@ -60,6 +62,15 @@ describe('self-update in the browser build', () => {
     phone = await openPhone(sys.baseUrl);
     const { page } = phone;
     await page.addInitScript(recordProgress);
+    // A slower line, so the count moves through many values on its way to 100.
+    const cdp = await phone.context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: 2_000_000,
+      uploadThroughput: 2_000_000,
+    });
     await page.goto('/');
     const dialog = page.getByRole('alertdialog', { name: '发现新版本' });
     await dialog.waitFor();

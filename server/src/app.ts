@@ -9,7 +9,6 @@ import { NATIVE_ORIGINS } from './reply/origins';
 import { replyPlugin } from './reply/plugin';
 import { registerRoutes } from './routes/index';
 
-
 /** The headers the app's HTTP client sends. */
 export const CLIENT_HEADERS: readonly string[] = [
   'content-type',

@@ -1,6 +1,7 @@
 import type { Db, DbKind } from './db/index';
 import type { ObjectStore } from './services/object_store';
 import type { PushSender } from './services/push';
+import type { SmsOutboxEntry, SmsSender } from './services/sms';
 import type { Settings } from './settings';
 
 /** What every route plugin gets: the database and the settings. Areas add their services here. */
@@ -12,4 +13,9 @@ export interface AppContext {
   objectStore?: ObjectStore;
   /** Derived from the settings on first use (services/push.ts); tests may set their own. */
   pushSender?: PushSender;
+  /** Made on first use (services/sms.ts); tests may set their own. */
+  smsSender?: SmsSender;
+  /** Development only: the SMS codes sent and the captcha answers drawn (token to answer), for tests. */
+  smsOutbox?: SmsOutboxEntry[];
+  captchaOutbox?: Map<string, string>;
 }

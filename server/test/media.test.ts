@@ -6,8 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession, TOKEN_HEADER } from '../src/auth/session';
 import { decodeReply } from '../src/reply/encode';
 import type { LocalObjectStore } from '../src/services/object_store_local';
-import { objectStoreOf } from '../src/services/object_store';
-import { signUploadToken } from '../src/services/object_store_policy';
+import { signUploadToken, verifyUploadToken } from '../src/services/object_store_policy';
+import { loadSettings } from '../src/settings';
+import { createObjectStore, objectStoreOf } from '../src/services/object_store';
 import { testApp } from './helpers/test_db';
 
 const blob = (b: Buffer | string) => new Blob([typeof b === 'string' ? b : new Uint8Array(b)]);
@@ -90,8 +91,10 @@ describe('object store', () => {
       expect([meta.width, meta.height], query).toEqual([w, h]);
     }
     expect(fs.readdirSync(path.join(dir, 'oss', 'cache'))).toHaveLength(cases.length);
-    const bad = await t.app.inject({ url: `/oss/files/${key('a')}?imageView2/2/w/abc` });
-    expect(bad.statusCode).toBe(400);
+    for (const query of ['imageView2/2/w/abc', 'imageView2/1/w/10', 'imageView2/2/w/10/q/0', 'x=%E0%A4%A']) {
+      const bad = await t.app.inject({ url: `/oss/files/${key('a')}?${query}` });
+      expect(bad.statusCode, query).toBe(400);
+    }
   });
 
   it('refuses forged, expired and foreign tokens, bad keys, non-images and existing keys', async () => {
@@ -145,5 +148,28 @@ describe('object store', () => {
       const res = await t.app.inject({ url: `/oss/files/${k}` });
       expect(res.statusCode, k).toBe(404);
     }
+  });
+});
+
+describe('production object store', () => {
+  it('signs tokens with the Qiniu SDK in the same form the local store checks', async () => {
+    const settings = loadSettings({
+      ossMode: 'qiniu',
+      qiniuAccessKey: 'AK',
+      qiniuSecretKey: 'SK',
+      qiniuBucket: 'photos',
+    });
+    const store = createObjectStore(settings);
+    expect(store.kind).toBe('qiniu');
+    const token = await store.uploadToken();
+    const check = verifyUploadToken(token, {
+      accessKey: 'AK',
+      secret: 'SK',
+      bucket: 'photos',
+      key: `${'a'.repeat(32)}.png`,
+      nowMs: Date.now(),
+    });
+    expect(check).toMatchObject({ ok: true, policy: { scope: 'photos', fsizeLimit: settings.ossMaxBytes } });
+    expect(() => createObjectStore({ ...settings, qiniuSecretKey: '' })).toThrow(/QINIU_SECRET_KEY/);
   });
 });

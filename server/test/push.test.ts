@@ -6,15 +6,23 @@ import { notifyTechnician, pushSenderOf } from '../src/services/push';
 import { JPushSender } from '../src/services/push_jpush';
 import { testApp } from './helpers/test_db';
 
-/** Reads server-sent events from a live stream until `count` notifications came. */
-async function readEvents(res: Response, count: number): Promise<{ id: string; data: unknown }[]> {
-  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+/** Opens the event stream of one registration id on a connection of its own. */
+function openStream(base: string, id: string): Promise<http.IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    http.get(`${base}/api/push/stream/${id}`, { agent: false }, resolve).on('error', reject);
+  });
+}
+
+/** Reads server-sent events until `count` notifications came, then hangs up. */
+async function readEvents(
+  res: http.IncomingMessage,
+  count: number,
+): Promise<{ id: string; data: unknown }[]> {
   const events: { id: string; data: unknown }[] = [];
   let buf = '';
-  while (events.length < count) {
-    const { value, done } = await reader.read();
-    if (done) break;
-    buf += value;
+  res.setEncoding('utf8');
+  for await (const chunk of res) {
+    buf += chunk;
     let cut = buf.indexOf('\n\n');
     while (cut >= 0) {
       const block = buf.slice(0, cut);
@@ -28,8 +36,9 @@ async function readEvents(res: Response, count: number): Promise<{ id: string; d
         events.push({ id: field('id')!, data: JSON.parse(field('data')!) });
       cut = buf.indexOf('\n\n');
     }
+    if (events.length >= count) break;
   }
-  await reader.cancel();
+  res.destroy();
   return events;
 }
 
@@ -49,12 +58,12 @@ describe('push relay', () => {
   afterAll(() => t.close());
 
   async function register(registrationId?: string): Promise<string> {
-    const res = await fetch(`${base}/api/push/register`, {
+    const res = await t.app.inject({
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(registrationId === undefined ? {} : { registrationId }),
+      url: '/api/push/register',
+      payload: registrationId === undefined ? {} : { registrationId },
     });
-    const body = JSON.parse(decodeReply(await res.text(), t.ctx.settings.replyKey));
+    const body = JSON.parse(decodeReply(res.body, t.ctx.settings.replyKey));
     return body.data.registrationId;
   }
 
@@ -68,8 +77,8 @@ describe('push relay', () => {
   });
 
   it('refuses a stream for an id it never handed out', async () => {
-    const res = await fetch(`${base}/api/push/stream/${'0'.repeat(32)}`);
-    expect(JSON.parse(decodeReply(await res.text(), t.ctx.settings.replyKey))).toMatchObject({ status: 404 });
+    const res = await t.app.inject({ url: `/api/push/stream/${'0'.repeat(32)}` });
+    expect(JSON.parse(decodeReply(res.body, t.ctx.settings.replyKey))).toMatchObject({ status: 404 });
   });
 
   it('delivers queued, sent and other-process notifications to the stream once, in order', async () => {
@@ -80,8 +89,8 @@ describe('push relay', () => {
     // Queued before anyone listens.
     await notifyTechnician(t.db, sender, 'u1', 'make_order_to_service_user');
 
-    const res = await fetch(`${base}/api/push/stream/${id}`);
-    expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    const res = await openStream(base, id);
+    expect(res.headers['content-type']).toMatch(/^text\/event-stream/);
     const reading = readEvents(res, 3);
     await notifyTechnician(t.db, sender, 'u1', 'shop_cancel_order_to_service_user', { orderId: '9' });
     // Written by another process (the push command): found by polling.

@@ -73,6 +73,23 @@ describe('reply contract', () => {
       message: '请求参数有误',
     },
     {
+      what: 'a body that is too large',
+      call: { method: 'POST', url: '/api/probe/echo', body: { x: 'a'.repeat(2.5 * 1024 * 1024) } },
+      status: 413,
+      message: '请求内容过大',
+    },
+    {
+      what: 'a body of a type no route reads',
+      call: {
+        method: 'POST',
+        url: '/api/probe/echo',
+        body: {},
+        headers: { 'content-type': 'application/xml' },
+      },
+      status: 415,
+      message: '请求格式不支持',
+    },
+    {
       what: 'an unexpected error',
       call: { method: 'GET', url: '/api/probe/crash' },
       status: 500,

@@ -3,7 +3,8 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { isAndroid, isNative } from '../common/platform';
-import { homePage } from '../routes/route_table';
+import { loadRoutePage } from '../routes/navigator';
+import { RouteManager } from '../routes/routes';
 import { initDownloader } from '../utils/downloader';
 import { LoadingUtil } from '../utils/loading_util';
 import { KorLaneApp } from './korlane_app';
@@ -15,10 +16,9 @@ let root: Root | null = null;
 /** The entry point: iOS behaviour everywhere, one-time preparation, portrait, the root view. */
 export async function main(): Promise<void> {
   // The browser never sends "backbutton"; on Android the App plugin does while listened to.
-  performance.mark('main');
   setupIonicReact({ mode: 'ios', hardwareBackButton: true });
-  // Fetch the first page while the platform calls run.
-  void homePage().catch(() => {});
+  // Fetch the first page's code while the platform calls and the first render run.
+  void loadRoutePage(RouteManager.homeRoute()).catch(() => {});
   await startUp({
     isAndroid,
     isNative,
@@ -28,10 +28,9 @@ export async function main(): Promise<void> {
       await StatusBar.setStyle({ style: Style.Light });
     },
     initDownloader,
-    lockPortrait: () => (performance.mark('lock'), 0) || Promise.resolve() ||  ScreenOrientation.lock({ orientation: 'portrait-primary' }),
+    lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait-primary' }),
     configLoading: () => LoadingUtil.configLoading(),
     run() {
-      performance.mark('run');
       root ??= createRoot(document.getElementById('root')!);
       root.render(<KorLaneApp />);
     },

@@ -58,4 +58,12 @@ describe('start-up', () => {
       'run',
     ]);
   });
+
+  it('in the browser the root view does not wait for the lock, whose failure is logged', async () => {
+    const { d, calls } = deps('web', ['portrait']);
+    await startUp(d);
+    expect(calls.slice(0, 3)).toEqual(['portrait', 'configLoading', 'run']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toContain('log:orientation lock failed');
+  });
 });

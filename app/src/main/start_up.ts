@@ -32,7 +32,9 @@ export async function startUp(deps: StartUpDeps): Promise<void> {
       await attempt('downloader initialisation', () => deps.initDownloader(), deps.log);
     }
   }
-  await attempt('orientation lock', () => deps.lockPortrait(), deps.log);
+  const lock = attempt('orientation lock', () => deps.lockPortrait(), deps.log);
+  // A browser page cannot be locked (the request only fails, slowly): do not wait for it there.
+  if (deps.isNative()) await lock;
   deps.configLoading();
   deps.run();
 }

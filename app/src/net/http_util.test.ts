@@ -42,7 +42,12 @@ async function handle(req: http.IncomingMessage, res: http.ServerResponse): Prom
       res.end(
         await encoded({
           status: 200,
-          data: { method: req.method, query: Object.fromEntries(url.searchParams), body, headers: req.headers },
+          data: {
+            method: req.method,
+            query: Object.fromEntries(url.searchParams),
+            body,
+            headers: req.headers,
+          },
         }),
       );
       return;
@@ -165,7 +170,8 @@ describe('CommonInterceptor, reply step', () => {
     const query = header === null ? {} : { replyToken: header };
     expect(await http_().get(`${base}/ok`, { params: query })).toEqual(envelope);
     expect(CommonConfig.cookieModel.token).toBe(token);
-    if (stored) await vi.waitFor(() => expect(JSON.parse(store.get('cookie') ?? '{}')).toEqual({ userId: '9', token }));
+    if (stored)
+      await vi.waitFor(() => expect(JSON.parse(store.get('cookie') ?? '{}')).toEqual({ userId: '9', token }));
     else expect(store.has('cookie')).toBe(false);
   });
 });

@@ -62,7 +62,6 @@ export function NavigatorHost() {
 
   // A layout effect: the first page starts one frame earlier than from a passive effect.
   useLayoutEffect(() => {
-    performance.mark('layout');
     const el = ref.current;
     if (!el) return;
     // ion-nav calls the component as a plain function; the same one for every page.

@@ -52,6 +52,21 @@ export interface NavigatorOptions {
 
 class Detached extends Error {}
 
+type PageModule = { default: PageComponent };
+const modules = new Map<unknown, Promise<PageModule>>();
+
+/** Loads a route's page module once; later pushes of the same page reuse it. */
+export function loadRoutePage(route: PageRoute): Promise<PageModule> {
+  let mod = modules.get(route.loader);
+  if (!mod) {
+    mod = route.loader();
+    modules.set(route.loader, mod);
+    // A failed load (network) may be retried by the next push.
+    mod.catch(() => modules.delete(route.loader));
+  }
+  return mod;
+}
+
 interface Deferred {
   promise: Promise<void>;
   resolve(): void;
@@ -85,13 +100,13 @@ export class Navigator implements RouteNavigator {
   private external: Deferred | null = null;
   private currentIsExternal = false;
   private topKey: number | null = null;
-  private readonly topListeners = new Set<() => void>();
+  private readonly topListeners = new Map<() => void, number | undefined>();
   private readonly load: (route: PageRoute) => Promise<{ default: PageComponent }>;
   private readonly viewIsReady?: (el: any) => Promise<void>;
   private readonly log: (message: string, err?: unknown) => void;
 
   constructor(opts: NavigatorOptions = {}) {
-    this.load = opts.load ?? ((route) => route.loader());
+    this.load = opts.load ?? loadRoutePage;
     this.viewIsReady = opts.viewIsReady;
     this.log = opts.log ?? ((m, e) => console.warn(`[navigator] ${m}`, e ?? ''));
   }
@@ -146,9 +161,9 @@ export class Navigator implements RouteNavigator {
     return this.topKey === key;
   }
 
-  /** Called whenever the top page may have changed. */
-  onTopChange(fn: () => void): () => void {
-    this.topListeners.add(fn);
+  /** Called whenever the top page may have changed; the listeners of `key`'s page hear first when it loses the top. */
+  onTopChange(fn: () => void, key?: number): () => void {
+    this.topListeners.set(fn, key);
     return () => this.topListeners.delete(fn);
   }
 
@@ -273,7 +288,6 @@ export class Navigator implements RouteNavigator {
     const epoch = this.epoch;
     this.pending++;
     const run = this.chain.then(async () => {
-      performance.mark('chain');
       await this.externalIdle();
       if (epoch !== this.epoch || !this.el) return dropped;
       return op();
@@ -315,9 +329,7 @@ export class Navigator implements RouteNavigator {
   }
 
   private async loadPage(entry: NavEntry): Promise<void> {
-    performance.mark('load0');
     const mod = await this.load(entry.route);
-    performance.mark('load1');
     entry.component = mod.default;
     this.byKey.set(entry.key, entry);
   }
@@ -331,9 +343,7 @@ export class Navigator implements RouteNavigator {
       {
         viewIsReady: async (el: NavPageElement) => {
           el.setAttribute('data-route', name);
-          performance.mark('ready0');
           if (ready) await ready(el);
-          performance.mark('ready1');
         },
       },
     ];
@@ -343,7 +353,6 @@ export class Navigator implements RouteNavigator {
     const entry = this.makeEntry(route);
     await this.loadPage(entry);
     const [c, p, o] = this.navParams(entry);
-    performance.mark('setRoot');
     await this.call((el) => el.setRoot(c, p, { ...o, animated: false }), entry);
   }
 
@@ -409,8 +418,12 @@ export class Navigator implements RouteNavigator {
   private notifyTop(): void {
     const top = this.busy ? this.topKey : (this.entries[this.entries.length - 1]?.key ?? null);
     if (top === this.topKey) return;
+    const old = this.topKey;
     this.topKey = top;
-    for (const fn of [...this.topListeners]) fn();
+    // The page that lost the top hears first, so its cleanup runs before the new page's focus.
+    const all = [...this.topListeners];
+    for (const [fn, key] of all) if (key === old) fn();
+    for (const [fn, key] of all) if (key !== old) fn();
   }
 
   private readonly onWillChange = (ev: Event): void => {

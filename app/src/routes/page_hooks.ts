@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, type EffectCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { Navigator } from './navigator';
 
 /** The navigator page a component renders in (null outside any page). */
@@ -20,7 +20,7 @@ export function useRouteName(): string | null {
  * Runs `cb` whenever this page becomes the top page; its cleanup runs when the page is
  * covered or removed. Outside a navigator page it runs once on mount.
  */
-export function usePageFocus(cb: () => undefined | (() => void)): void {
+export function usePageFocus(cb: EffectCallback): void {
   const page = useContext(PageContext);
   const cbRef = useRef(cb);
   cbRef.current = cb;
@@ -38,13 +38,13 @@ export function usePageFocus(cb: () => undefined | (() => void)): void {
       const top = page ? page.nav.isTop(page.key) : true;
       if (top && !focused) {
         focused = true;
-        cleanup = cbRef.current() ?? undefined;
+        cleanup = cbRef.current() || undefined;
       } else if (!top) {
         blur();
       }
     };
     update();
-    const off = page?.nav.onTopChange(update);
+    const off = page?.nav.onTopChange(update, page.key);
     return () => {
       off?.();
       blur();
@@ -60,7 +60,7 @@ export function useIsTopPage(): boolean {
     if (!page) return;
     const update = () => setTop(page.nav.isTop(page.key));
     update();
-    return page.nav.onTopChange(update);
+    return page.nav.onTopChange(update, page.key);
   }, [page]);
   return top;
 }

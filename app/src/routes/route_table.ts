@@ -12,14 +12,14 @@ const placeholder: PageLoader = () => import('../pages/placeholder_page');
 
 /** The 28 named routes; pages load lazily so the first screen stays small. */
 export const routeTable: Record<string, PageLoader> = {
-  '/login_splash': placeholder,
-  '/login': placeholder,
-  '/main': placeholder,
+  '/login_splash': () => import('../pages/login/splash_page'),
+  '/login': () => import('../pages/login/login_page'),
+  '/main': () => import('../pages/main/main_page'),
   '/order_detail': placeholder,
   '/order_logistics': placeholder,
   '/order_cooupon': placeholder,
   '/order_add_order': placeholder,
-  '/common_base_webview': placeholder,
+  '/common_base_webview': () => import('../pages/personal/base_webview_page'),
   '/personal_info_page': placeholder,
   '/personal_setting_page': placeholder,
   '/personal_modify_service_time': placeholder,
@@ -43,7 +43,7 @@ export const routeTable: Record<string, PageLoader> = {
 };
 
 /** The frame's first page, route "/". */
-export const homePage: PageLoader = placeholder;
+export const homePage: PageLoader = () => import('../pages/login/splash_page');
 
 /** Opened for a name not in the table: a new main shell without a name. */
 export const fallbackPage: PageLoader = () => routeTable['/main']();

@@ -12,7 +12,10 @@ const table: Array<[string, unknown]> = [
   ['/order_detail', { orderId: 'A100' }],
   ['/order_logistics', { orderId: 'A100' }],
   ['/order_cooupon', { couponList: [] }],
-  ['/order_add_order', { oldOrderId: 'A1', userId: 'u', serviceTime: 't', shopId: 's', addressModel: address }],
+  [
+    '/order_add_order',
+    { oldOrderId: 'A1', userId: 'u', serviceTime: 't', shopId: 's', addressModel: address },
+  ],
   ['/common_base_webview', { title: '用户协议', url: 'https://example.invalid/a' }],
   ['/personal_info_page', undefined],
   ['/personal_setting_page', undefined],

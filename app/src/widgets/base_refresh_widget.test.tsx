@@ -100,6 +100,9 @@ describe('refresh wrappers', () => {
     expect(onLoading).toHaveBeenCalledTimes(1);
     expect(controller.footerStatus).toBe('idle');
     expect(footer(container).textContent).toBe('上滑加载...');
+    // the same arrival at the end (momentum scrolling) does not load the page twice
+    pullUp(container);
+    expect(onLoading).toHaveBeenCalledTimes(1);
 
     act(() => controller.loadNoData());
     expect(footer(container).textContent).toBe('没有更多数据');

@@ -1,6 +1,13 @@
 import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { DESUTIL_CHANNEL, DESUTIL_PLUGIN_NAME, Desutil, DesutilPlugin, decodeReplyText, encodeReplyText } from '../src/index';
+import {
+  DESUTIL_CHANNEL,
+  DESUTIL_PLUGIN_NAME,
+  Desutil,
+  DesutilPlugin,
+  decodeReplyText,
+  encodeReplyText,
+} from '../src/index';
 
 const KEY = crypto.randomBytes(32).toString('base64');
 const OTHER_KEY = crypto.randomBytes(32).toString('base64');
@@ -32,15 +39,19 @@ describe('reply codec', () => {
     const raw = Buffer.from(await encodeReplyText(json, KEY), 'base64');
     const decipher = crypto.createDecipheriv('aes-256-gcm', Buffer.from(KEY, 'base64'), raw.subarray(0, 12));
     decipher.setAuthTag(raw.subarray(raw.length - 16));
-    expect(Buffer.concat([decipher.update(raw.subarray(12, raw.length - 16)), decipher.final()]).toString()).toBe(
-      json,
-    );
+    expect(
+      Buffer.concat([decipher.update(raw.subarray(12, raw.length - 16)), decipher.final()]).toString(),
+    ).toBe(json);
   });
 
   it.each([
     ['a wrong key', () => nodeEncode(json, OTHER_KEY), KEY],
     ['an altered ciphertext', () => flipByte(nodeEncode(json), 14), KEY],
-    ['an altered tag', () => flipByte(nodeEncode(json), Buffer.from(nodeEncode(json), 'base64').length - 1), KEY],
+    [
+      'an altered tag',
+      () => flipByte(nodeEncode(json), Buffer.from(nodeEncode(json), 'base64').length - 1),
+      KEY,
+    ],
     ['plain JSON', () => json, KEY],
     ['text that is not base64', () => 'not*base64!', KEY],
     ['a body shorter than nonce and tag', () => Buffer.alloc(20).toString('base64'), KEY],

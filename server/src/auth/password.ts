@@ -24,7 +24,10 @@ export async function hashPassword(plain: string): Promise<string> {
 export async function verifyPassword(plain: string, stored: string | null | undefined): Promise<boolean> {
   const [saltHex = '', hashHex = ''] = (stored ?? '').split(':');
   const usable =
-    saltHex.length === SALT_LEN * 2 && hashHex.length === KEY_LEN * 2 && HEX.test(saltHex) && HEX.test(hashHex);
+    saltHex.length === SALT_LEN * 2 &&
+    hashHex.length === KEY_LEN * 2 &&
+    HEX.test(saltHex) &&
+    HEX.test(hashHex);
   const salt = usable ? Buffer.from(saltHex, 'hex') : Buffer.alloc(SALT_LEN);
   const expected = usable ? Buffer.from(hashHex, 'hex') : Buffer.alloc(KEY_LEN);
   const actual = await scrypt(String(plain ?? ''), salt, KEY_LEN, PARAMS);

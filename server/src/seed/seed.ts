@@ -1,3 +1,4 @@
+import { hashPassword } from '../auth/password';
 import type { Db } from '../db/index';
 
 export interface SeedResult {
@@ -6,9 +7,99 @@ export interface SeedResult {
   signInLines: string[];
 }
 
+/** The demo technicians: phones and passwords that the README and the start-up lines name. */
+export const DEMO_TECHNICIANS = [
+  { id: 'st_1001', phone: '13800000001', password: '123456', name: '张丽', nickName: '丽丽' },
+  { id: 'st_1002', phone: '13800000002', password: '654321', name: '王芳', nickName: '芳芳' },
+] as const;
+
+export const DEMO_SHOP_ID = 'shop_1';
+
+const DICTIONARIES: { type: string; name: string; items: [string, string][] }[] = [
+  { type: 'sex', name: '性别', items: [['1', '男'], ['2', '女']] },
+  { type: 'project_unit', name: '项目单位', items: [['1', '次'], ['2', '小时'], ['3', '分钟'], ['4', '个']] },
+  {
+    type: 'user_cancel_type',
+    name: '用户取消原因',
+    items: [['1', '时间有变'], ['2', '地址填写错误'], ['3', '不想要了'], ['4', '其他原因']],
+  },
+];
+
 /** Fills an empty database with demo data; each area adds its part here. */
 export async function seedIfEmpty(db: Db): Promise<SeedResult> {
   const any = await db.selectFrom('shop').select('id').limit(1).executeTakeFirst();
-  if (any) return { seeded: false, signInLines: [] };
-  return { seeded: true, signInLines: [] };
+  if (any) {
+    // Started again on the same data: still tell how to sign in while the demo accounts exist.
+    const rows = await db
+      .selectFrom('service_user')
+      .select('phone')
+      .where(
+        'phone',
+        'in',
+        DEMO_TECHNICIANS.map((t) => t.phone),
+      )
+      .execute();
+    const present = new Set(rows.map((r) => r.phone));
+    return { seeded: false, signInLines: signInLines().filter((_, i) => present.has(DEMO_TECHNICIANS[i].phone)) };
+  }
+  // Known demo passwords must never appear on a production database by accident.
+  if (process.env.NODE_ENV === 'production' && process.env.SEED_DEMO !== '1') return { seeded: false, signInLines: [] };
+  const now = Date.now();
+  const hashes = await Promise.all(DEMO_TECHNICIANS.map((t) => hashPassword(t.password)));
+  await db.transaction().execute(async (tx) => {
+    await tx.insertInto('shop').values({ id: DEMO_SHOP_ID, name: '栎禾坊示范店', invite_code: 'KL2024', created_at: now }).execute();
+    await tx
+      .insertInto('service_user')
+      .values(
+        DEMO_TECHNICIANS.map((t, i) => ({
+          id: t.id,
+          shop_id: DEMO_SHOP_ID,
+          seller_id: null,
+          phone: t.phone,
+          name: t.name,
+          nick_name: t.nickName,
+          id_card_no: null,
+          work_photo: null,
+          id_card_photo: null,
+          hold_card_photo: null,
+          qualify_photo: null,
+          health_photo: null,
+          description: null,
+          life_photo: null,
+          start_time: '09:00',
+          end_time: '21:00',
+          available_days: '1,2,3,4,5,6,7',
+          password_hash: hashes[i],
+          register_id: null,
+          imei: null,
+          created_at: now,
+        })),
+      )
+      .execute();
+    for (const [sort, d] of DICTIONARIES.entries()) {
+      await tx.insertInto('dict_type').values({ type: d.type, name: d.name, sort }).execute();
+      await tx
+        .insertInto('dict_item')
+        .values(d.items.map(([value, name], i) => ({ id: `${d.type}_${value}`, type: d.type, name, value, sort: i })))
+        .execute();
+    }
+    await tx
+      .insertInto('platform_config')
+      .values({
+        id: '1',
+        coprate_phone: '400-800-1688',
+        customer_phone: '400-800-1699',
+        company_name: '栎禾坊(北京)健康科技有限公司',
+        company_site: 'https://www.korlane.example',
+      })
+      .execute();
+  });
+  return {
+    seeded: true,
+    signInLines: signInLines(),
+  };
+}
+
+function signInLines(): string[] {
+  return DEMO_TECHNICIANS.map((t) => `演示技师: ${t.phone} / ${t.password}`);
 }

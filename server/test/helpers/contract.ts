@@ -62,16 +62,16 @@ function unwrap(target: Target): { app: FastifyInstance; replyKey: string } {
 
 export async function callApi<T = BaseModel>(target: Target, call: ApiCall<T>): Promise<ApiReply<T>> {
   const { app, replyKey } = unwrap(target);
+  const withBody = call.method === 'POST' || call.method === 'PUT';
   const headers: Record<string, string> = {
     'x-torvisk-client-version': '1.0.4',
     'x-torvisk-os-type': 'Android',
+    ...(withBody ? { 'content-type': 'application/json; charset=utf-8' } : {}),
     ...call.headers,
   };
   if (call.token !== undefined) headers[TOKEN_HEADER] = call.token;
   const query: Record<string, string> = {};
   for (const [k, v] of Object.entries(call.query ?? {})) if (v !== undefined) query[k] = String(v);
-  const withBody = call.method === 'POST' || call.method === 'PUT';
-  if (withBody) headers['content-type'] = 'application/json; charset=utf-8';
 
   const raw = await app.inject({
     method: call.method,

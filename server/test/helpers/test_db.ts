@@ -17,27 +17,37 @@ export async function testDb(): Promise<{ db: Db; kind: 'sqlite' | 'postgres'; d
     return { db, kind, drop: () => db.destroy() };
   }
   const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
-  await admin.end();
   const sep = url.includes('?') ? '&' : '?';
   const { db, kind } = openDb({
     databaseUrl: `${url}${sep}options=${encodeURIComponent(`-c search_path=${schema}`)}`,
     sqlitePath: '',
   });
-  await migrateToLatest(db, { schema });
+  await takingTurns(url, async (admin) => {
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    await migrateToLatest(db, { schema });
+  });
   return {
     db,
     kind,
     async drop() {
       await db.destroy();
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`DROP SCHEMA ${schema} CASCADE`);
-      await c.end();
+      await takingTurns(url, (admin) => admin.query(`DROP SCHEMA ${schema} CASCADE`));
     },
   };
+}
+
+// Kysely's migrator reads the catalog of every schema; a schema that another test file drops
+// meanwhile breaks that read. Creating, migrating and dropping therefore take turns.
+const TURN_LOCK = 4_114_721;
+async function takingTurns(url: string, work: (admin: pg.Client) => Promise<unknown>): Promise<void> {
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query('SELECT pg_advisory_lock($1)', [TURN_LOCK]);
+    await work(admin);
+  } finally {
+    await admin.end();
+  }
 }
 
 /** The whole service on a fresh database, for `app.inject`. */

@@ -1,5 +1,48 @@
 import type { FastifyInstance } from 'fastify';
+import { assertOwnTechnician, sessionGuard } from '../../auth/session';
+import type { Db } from '../../db/index';
 import type { AppContext } from '../../context';
+import { ApiError, ok } from '../../reply/envelope';
+import { findTechnician, technicianJson } from './technician';
 
-// STUB: this area's routes are added by its own work.
-export default async function routes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+/** Every dictionary with its entries, in their order; values travel as text. */
+export async function dictionaries(db: Db) {
+  const types = await db.selectFrom('dict_type').selectAll().orderBy('sort').orderBy('type').execute();
+  const items = await db.selectFrom('dict_item').selectAll().orderBy('type').orderBy('sort').orderBy('id').execute();
+  return types.map((t) => ({
+    type: t.type,
+    name: t.name,
+    items: items.filter((i) => i.type === t.type).map((i) => ({ name: i.name, value: i.value })),
+  }));
+}
+
+export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const guard = sessionGuard(ctx.db, ctx.settings.sessionTtlMs);
+
+  app.get<{ Querystring: { userId?: string } }>(
+    '/api/shop/serviceUser/getServiceUserInfo',
+    {
+      preHandler: guard,
+      schema: { querystring: { type: 'object', properties: { userId: { type: 'string', maxLength: 64 } } } },
+    },
+    async (request) => {
+      assertOwnTechnician(request, request.query.userId);
+      const row = await findTechnician(ctx.db, request.technicianId as string);
+      if (!row) throw new ApiError(404, '技师不存在');
+      return ok(technicianJson(row));
+    },
+  );
+
+  // Shared by every screen before and after sign-in; no session needed.
+  app.get('/api/common/dict/list', async () => ok({ singleDict: await dictionaries(ctx.db), cascadeDict: [] }));
+
+  app.get('/api/sys/platformconfig/get', async () => {
+    const row = await ctx.db.selectFrom('platform_config').selectAll().where('id', '=', '1').executeTakeFirst();
+    return ok({
+      copratePhone: row?.coprate_phone ?? null,
+      customerPhone: row?.customer_phone ?? null,
+      companyName: row?.company_name ?? null,
+      companySite: row?.company_site ?? null,
+    });
+  });
+}

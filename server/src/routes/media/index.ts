@@ -63,7 +63,13 @@ async function localStoreRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext
   app.get<{ Params: { key: string } }>('/oss/files/:key', async (request, reply) => {
     const store = localStore(ctx);
     const q = request.url.indexOf('?');
-    const view = parseImageView(q < 0 ? undefined : decodeURIComponent(request.url.slice(q + 1)));
+    let query: string | undefined;
+    try {
+      query = q < 0 ? undefined : decodeURIComponent(request.url.slice(q + 1));
+    } catch {
+      query = '%';
+    }
+    const view = parseImageView(query);
     if (view === null) return reply.code(400).type('text/plain; charset=utf-8').send('bad image view');
     const found = store ? await store.get(request.params.key, view) : undefined;
     if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');

@@ -9,6 +9,8 @@ const HEARTBEAT_MS = 25_000;
 
 /** The push relay that the browser build's push plugin talks to. */
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  // With JPush the browser build simply gets no pushes.
+  if (ctx.settings.pushMode !== 'relay') return;
   const open = new Set<() => void>();
   // Open streams would hold the server's close forever.
   app.addHook('preClose', async () => {
@@ -83,11 +85,14 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
 
     stream.write('retry: 3000\n\n');
     void pump();
-    // A stream payload is not JSON, so the reply encoder passes it through untouched.
+    // A stream payload is not JSON, so the reply encoder passes it through untouched. The
+    // connection is not kept alive afterwards: an idle socket left by an ended stream would
+    // hold the server's close until its keep-alive time-out.
     return reply
       .type('text/event-stream; charset=utf-8')
       .header('cache-control', 'no-cache, no-transform')
       .header('x-accel-buffering', 'no')
+      .header('connection', 'close')
       .send(stream);
   });
 }

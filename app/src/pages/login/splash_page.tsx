@@ -1,0 +1,71 @@
+import { IonContent } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { CommonConfig } from '../../common/comm_config';
+import { checkStoredLogin, launchImageFor, SplashCountdown, SplashPresenterImpl } from '../../mvp/presenter/login/splash_presenter';
+import { usePresenter } from '../../mvp/use_presenter';
+import { initScreenUtil } from '../../res/design_units';
+import { usePageFocus } from '../../routes/page_hooks';
+import { RouteManager } from '../../routes/routes';
+import { InstallApkUtil } from '../../utils/install_apk_util';
+import { SpUtil } from '../../utils/sp_util';
+import './splash_page.css';
+
+// A build for measurements may shorten the tick; every real build counts in seconds.
+const TICK_MS = Number(import.meta.env.VITE_SPLASH_TICK_MS) || 1000;
+
+/** Sets up the design-unit adapter from the screen, before anything is measured. */
+function initScreen(): number {
+  const ratio = window.devicePixelRatio || 1;
+  initScreenUtil({ width: window.innerWidth, height: window.innerHeight, pixelRatio: ratio, textScale: 1 });
+  CommonConfig.pixelRatio = Math.trunc(ratio);
+  return ratio;
+}
+
+/** The first screen: launch picture, update check, stored login, then "/main" or "/login". */
+export default function SplashPage() {
+  usePresenter((view) => new SplashPresenterImpl(view), { setPresenter() {} });
+  const ratio = initScreen();
+  const top = useRef(false);
+  // Set once the update check has let the splash go on.
+  const cleared = useRef(false);
+  const [countdown] = useState(
+    () =>
+      new SplashCountdown(
+        {
+          replace(name) {
+            const nav = RouteManager.navigatorKey.currentState;
+            if (top.current) void nav?.pushReplacementNamed(name);
+          },
+        },
+        TICK_MS,
+      ),
+  );
+
+  const checkLogin = useRef(async () => {
+    cleared.current = true;
+    const signedIn = await checkStoredLogin(() => SpUtil.getInstance());
+    // Only while on top: a page opened over the splash (sign-in after a 401) is never replaced.
+    if (top.current) countdown.start(signedIn);
+  });
+
+  useEffect(() => {
+    new InstallApkUtil({ context: null, showToast: false, callback: () => void checkLogin.current() }).checkUpdate();
+    return () => countdown.stop();
+  }, [countdown]);
+
+  usePageFocus(() => {
+    top.current = true;
+    // Back on top after being covered: count down again from the stored login.
+    if (cleared.current && !countdown.running) void checkLogin.current();
+    return () => {
+      top.current = false;
+      countdown.stop();
+    };
+  });
+
+  return (
+    <IonContent className="splash-page" scrollY={false}>
+      <img className="splash-page-image" src={launchImageFor(ratio)} alt="" />
+    </IonContent>
+  );
+}

@@ -1,0 +1,33 @@
+import { IonContent } from '@ionic/react';
+import { useEffect } from 'react';
+import { BaseWebModel } from '../../modles/personal/base_web_model';
+import type { PageProps } from '../../routes/route_table';
+import { RouteManager } from '../../routes/routes';
+import { AppTitleBar } from '../../widgets/app_title_bar';
+
+/** One web page under its title; the back arrow closes it. */
+export default function BaseWebViewPage(props: PageProps) {
+  const model = props.arguments instanceof BaseWebModel ? props.arguments : undefined;
+  // The web view shows with the device's own page behaviour while it is open.
+  useEffect(() => {
+    RouteManager.setTargetPlatform('device');
+    return () => RouteManager.setTargetPlatform('ios');
+  }, []);
+  const url = model?.url ?? '';
+  return (
+    <>
+      <AppTitleBar title={model?.title ?? ''} elevation={0.5} />
+      <IonContent scrollY={false}>
+        {url !== '' && (
+          <iframe
+            className="base-webview-frame"
+            title={model?.title ?? ''}
+            src={url}
+            allow="autoplay 'none'"
+            style={{ display: 'block', width: '100%', height: '100%', border: 0 }}
+          />
+        )}
+      </IonContent>
+    </>
+  );
+}

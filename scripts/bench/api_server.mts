@@ -1,0 +1,92 @@
+// The real service with two copies of one technician-scoped route, for scripts/bench_api.mjs:
+// "/api/bench/technician" answers through the reply pipeline (encoded), "/bench/plain/technician"
+// the same JSON unencoded. Prints {"port","token","userId"} on one line once it listens.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import { buildApp } from '../../server/src/app';
+import { assertOwnTechnician, createSession, sessionGuard } from '../../server/src/auth/session';
+import { migrateToLatest, openDb } from '../../server/src/db/index';
+import { ok } from '../../server/src/reply/envelope';
+import { loadSettings } from '../../server/src/settings';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korlane-bench-'));
+const settings = loadSettings({
+  databaseUrl: undefined,
+  sqlitePath: path.join(dir, 'bench.sqlite'),
+  dataDir: dir,
+  webRoot: '/nonexistent',
+  devMode: false,
+});
+const { db, kind } = openDb(settings);
+await migrateToLatest(db);
+const userId = 'bench-technician';
+await db
+  .insertInto('service_user')
+  .values({
+    id: userId,
+    phone: '13800000000',
+    name: '张师傅',
+    nick_name: '小张',
+    shop_id: 'shop-1',
+    work_photo: 'https://example.invalid/work.png',
+    description: '十年推拿经验,擅长肩颈调理。',
+    start_time: '09:00',
+    end_time: '21:00',
+    available_days: '1,2,3,4,5,6,7',
+    created_at: Date.now(),
+  })
+  .execute();
+const token = await createSession(db, userId, settings.sessionTtlMs);
+
+const app = await buildApp({ db, dbKind: kind, settings });
+const guard = sessionGuard(db, settings.sessionTtlMs);
+async function technician(request: FastifyRequest) {
+  const id = (request.query as { userId?: string }).userId;
+  assertOwnTechnician(request, id);
+  const row = await db
+    .selectFrom('service_user')
+    .select([
+      'id',
+      'shop_id',
+      'phone',
+      'name',
+      'nick_name',
+      'work_photo',
+      'description',
+      'start_time',
+      'end_time',
+      'available_days',
+    ])
+    .where('id', '=', request.technicianId ?? '')
+    .executeTakeFirst();
+  return ok({
+    id: row?.id,
+    shopId: row?.shop_id,
+    phone: row?.phone,
+    name: row?.name,
+    nickName: row?.nick_name,
+    workPhoto: row?.work_photo,
+    description: row?.description,
+    startTime: row?.start_time,
+    endTime: row?.end_time,
+    availableDays: row?.available_days,
+  });
+}
+app.get('/api/bench/technician', { preHandler: guard }, technician);
+app.get('/bench/plain/technician', { preHandler: guard }, technician);
+
+await app.listen({ host: '127.0.0.1', port: 0 });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : 0;
+process.stdout.write(`${JSON.stringify({ port, token, userId })}\n`);
+
+async function stop() {
+  await app.close();
+  await db.destroy();
+  fs.rmSync(dir, { recursive: true, force: true });
+  process.exit(0);
+}
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);

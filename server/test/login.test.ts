@@ -1,0 +1,235 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BaseModel } from '../../app/src/modles/base_model';
+import { BaseDictResult } from '../../app/src/modles/common/base_dict_result';
+import { PlatformConfigResultModel } from '../../app/src/modles/common/platform_config_model';
+import { User } from '../../app/src/modles/personal/user';
+import { UserResult } from '../../app/src/modles/personal/user_result_model';
+import { checkCaptcha, issueCaptcha } from '../src/auth/captcha';
+import { checkSmsCode, issueSmsCode } from '../src/auth/sms_code';
+import { TOKEN_HEADER } from '../src/auth/session';
+import { seedIfEmpty } from '../src/seed/seed';
+import { callApi } from './helpers/contract';
+import { testApp } from './helpers/test_db';
+
+type T = Awaited<ReturnType<typeof testApp>>;
+const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
+let seq = 0;
+const newToken = () => `${Date.now().toString(16)}${(seq++).toString(16).padStart(8, '0')}abcdef0123456789`.slice(0, 32);
+
+async function picture(t: T, token = newToken()) {
+  const r = await t.app.inject({ method: 'GET', url: '/api/kaptcha/getVerifyCode', query: { token } });
+  return { r, token, answer: t.ctx.captchaOutbox?.get(token) ?? '' };
+}
+
+async function passCaptcha(t: T) {
+  const p = await picture(t);
+  const check = await callApi(t, {
+    method: 'GET',
+    url: '/api/kaptcha/checkVerifyCode',
+    query: { token: p.token, verifyCode: p.answer.toUpperCase() },
+  });
+  expect(check.model.status).toBe(200);
+  return p.answer;
+}
+
+async function verifyToken(t: T, phone: string): Promise<string> {
+  const r = await callApi(t, { method: 'GET', url: '/api/getVerifyToken', query: { mobileNumber: phone } });
+  return String((r.envelope.data as { verifyToken: string }).verifyToken);
+}
+
+async function requestCode(t: T, phone: string, answer: string, token?: string) {
+  return callApi(t, {
+    method: 'GET',
+    url: '/api/dynamic_code',
+    query: {
+      mobileNumber: phone,
+      type: 'service_user_login',
+      verifyToken: token ?? (await verifyToken(t, phone)),
+      verifyCode: answer,
+    },
+  });
+}
+
+describe('sign-in routes', () => {
+  let t: T;
+  beforeAll(async () => {
+    t = await testApp();
+    await seedIfEmpty(t.db);
+  });
+  afterAll(() => t.close());
+
+  describe('picture captcha', () => {
+    it('answers a picture, not an envelope, and refuses odd tokens', async () => {
+      const p = await picture(t);
+      expect(p.r.statusCode).toBe(200);
+      expect(p.r.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(p.r.body.startsWith('<svg')).toBe(true);
+      expect(p.answer).toMatch(/^[A-Za-z0-9]{4}$/);
+      const bad = await t.app.inject({ method: 'GET', url: '/api/kaptcha/getVerifyCode', query: { token: '../x' } });
+      expect(bad.statusCode).toBe(400);
+    });
+
+    it('passes once, ignores case, and dies after five wrong answers or when old', async () => {
+      const p = await picture(t);
+      const check = (code: string) =>
+        callApi(t, { method: 'GET', url: '/api/kaptcha/checkVerifyCode', query: { token: p.token, verifyCode: code } });
+      const wrong = await check('####');
+      expect([wrong.model.status, wrong.model.message]).toEqual([400, '图形验证码错误']);
+      expect((await check(p.answer.toUpperCase())).model.status).toBe(200);
+      expect((await check(p.answer)).model.status).toBe(400);
+
+      const q = await issueCaptcha(t.db, newToken(), 1000);
+      const token = [...(await t.db.selectFrom('captcha').select('token').where('created_at', '=', 1000).execute())][0].token;
+      for (let i = 0; i < 5; i++) expect(await checkCaptcha(t.db, token, 'zzzz', 2000)).toBe('wrong');
+      expect(await checkCaptcha(t.db, token, q.answer, 2000)).toBe('invalid');
+      const old = await issueCaptcha(t.db, newToken(), 5000);
+      const oldToken = (await t.db.selectFrom('captcha').select('token').where('created_at', '=', 5000).executeTakeFirstOrThrow()).token;
+      expect(await checkCaptcha(t.db, oldToken, old.answer, 5000 + 5 * 60_000)).toBe('invalid');
+    });
+  });
+
+  describe('SMS codes', () => {
+    it('sends only after a picture the server passed, and uses that picture up', async () => {
+      const before = t.ctx.smsOutbox?.length ?? 0;
+      const refused = await requestCode(t, '13900000011', 'abcd');
+      expect(refused.model.status).not.toBe(200);
+      expect(t.ctx.smsOutbox?.length ?? 0).toBe(before);
+
+      const answer = await passCaptcha(t);
+      const sent = await requestCode(t, '13900000012', answer);
+      expect(sent.model.status).toBe(200);
+      const last = t.ctx.smsOutbox?.at(-1);
+      expect(last?.phone).toBe('13900000012');
+      expect(last?.code).toMatch(/^\d{4}$/);
+
+      const again = await requestCode(t, '13900000013', answer);
+      expect(again.model.status).not.toBe(200);
+      expect(t.ctx.smsOutbox?.at(-1)?.phone).toBe('13900000012');
+    });
+
+    it('refuses a verify token of another phone, and a token used twice', async () => {
+      const token = await verifyToken(t, '13900000021');
+      const other = await requestCode(t, '13900000022', await passCaptcha(t), token);
+      expect(other.model.status).not.toBe(200);
+      expect((await requestCode(t, '13900000021', await passCaptcha(t), token)).model.status).toBe(200);
+      expect((await requestCode(t, '13900000021', await passCaptcha(t), token)).model.status).not.toBe(200);
+    });
+
+    it('limits sends per phone', async () => {
+      expect((await requestCode(t, '13900000031', await passCaptcha(t))).model.status).toBe(200);
+      const second = await requestCode(t, '13900000031', await passCaptcha(t));
+      expect([second.model.status, second.model.message]).toEqual([429, '操作过于频繁,请稍后再试']);
+    });
+
+    it('codes expire, allow five tries and work once', async () => {
+      const code = await issueSmsCode(t.db, '13900000041', 10_000);
+      expect(await checkSmsCode(t.db, '13900000041', code, 10_000 + 5 * 60_000)).toBe('invalid');
+      const code2 = await issueSmsCode(t.db, '13900000042');
+      const wrong = code2 === '0000' ? '0001' : '0000';
+      for (let i = 0; i < 5; i++) expect(await checkSmsCode(t.db, '13900000042', wrong)).toBe('wrong');
+      expect(await checkSmsCode(t.db, '13900000042', code2)).toBe('invalid');
+      const code3 = await issueSmsCode(t.db, '13900000043');
+      expect(await checkSmsCode(t.db, '13900000043', code3)).toBe('ok');
+      expect(await checkSmsCode(t.db, '13900000043', code3)).toBe('invalid');
+    });
+  });
+
+  describe('sign-in', () => {
+    const login = (phone: string, password: string) =>
+      callApi(t, {
+        method: 'POST',
+        url: '/api/shop/serviceUser/login',
+        body: { registerId: 'reg-1', imei: 'imei-1', mobilePhone: phone, password: b64(password) },
+        reader: UserResult.fromJson,
+      });
+
+    it('gives one message for a wrong password and an unknown phone, without a token', async () => {
+      for (const [phone, pw] of [
+        ['13800000001', '654321'],
+        ['13811112222', '123456'],
+      ]) {
+        const r = await login(phone, pw);
+        expect(r.status).toBe(200);
+        expect(r.model.status).not.toBe(200);
+        expect(r.model.message).toBe('账号或密码错误');
+        expect(r.model.data).toBeUndefined();
+        expect(r.headers[TOKEN_HEADER]).toBeUndefined();
+      }
+    });
+
+    it('password sign-in: token header, device ids kept, no secret in the record', async () => {
+      const r = await login('13800000001', '123456');
+      expect(r.model.status).toBe(200);
+      expect(String(r.headers[TOKEN_HEADER])).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(r.model.data?.phone).toBe('13800000001');
+      const data = r.envelope.data as Record<string, unknown>;
+      expect(Object.keys(data).sort()).toEqual(Object.keys(new User().toJson()).sort());
+      const row = await t.db.selectFrom('service_user').selectAll().where('phone', '=', '13800000001').executeTakeFirstOrThrow();
+      expect(JSON.stringify(r.envelope)).not.toContain(String(row.password_hash).slice(0, 20));
+      expect(JSON.stringify(r.envelope)).not.toMatch(/password/i);
+      expect([row.register_id, row.imei]).toEqual(['reg-1', 'imei-1']);
+    });
+
+    it('code sign-in: token header, the code works once', async () => {
+      const phone = '13800000002';
+      expect((await requestCode(t, phone, await passCaptcha(t))).model.status).toBe(200);
+      const code = t.ctx.smsOutbox?.filter((m) => m.phone === phone).at(-1)?.code ?? '';
+      const call = () =>
+        callApi(t, {
+          method: 'POST',
+          url: '/api/shop/serviceUser/verifyCodeLogin',
+          body: { registerId: '', imei: 'imei-2', mobilePhone: phone, code },
+          reader: UserResult.fromJson,
+        });
+      const r = await call();
+      expect(r.model.status).toBe(200);
+      expect(r.model.data?.id).toBe('st_1002');
+      expect(String(r.headers[TOKEN_HEADER])).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      const again = await call();
+      expect(again.model.status).not.toBe(200);
+      expect(again.headers[TOKEN_HEADER]).toBeUndefined();
+    });
+  });
+
+  describe('technician and shared data', () => {
+    it('the record needs a live session and the own id', async () => {
+      const url = '/api/shop/serviceUser/getServiceUserInfo';
+      await callApi(t, { method: 'GET', url, query: { userId: 'st_1001' }, expectStatus: 401 });
+      const signed = await callApi(t, {
+        method: 'POST',
+        url: '/api/shop/serviceUser/login',
+        body: { registerId: '', imei: '', mobilePhone: '13800000001', password: b64('123456') },
+      });
+      const token = String(signed.headers[TOKEN_HEADER]);
+      const own = await callApi(t, { method: 'GET', url, query: { userId: 'st_1001' }, token, reader: UserResult.fromJson });
+      expect(own.model.data?.name).toBe('张丽');
+      expect(own.model.data?.shopId).toBe('shop_1');
+      const other = await callApi(t, { method: 'GET', url, query: { userId: 'st_1002' }, token, reader: BaseModel.fromJson });
+      expect(other.model.status).toBe(403);
+    });
+
+    it('dictionaries carry their values as text, and the platform config its contacts', async () => {
+      const d = await callApi(t, { method: 'GET', url: '/api/common/dict/list', reader: BaseDictResult.fromJson });
+      const types = d.model.data?.singleDict?.map((x) => x?.type);
+      expect(types).toEqual(['sex', 'project_unit', 'user_cancel_type']);
+      for (const dict of d.model.data?.singleDict ?? []) {
+        for (const item of dict?.items ?? []) expect(typeof item?.value).toBe('string');
+      }
+      const p = await callApi(t, { method: 'GET', url: '/api/sys/platformconfig/get', reader: PlatformConfigResultModel.fromJson });
+      expect(p.model.data?.customerPhone).toBeTruthy();
+      expect(p.model.data?.companyName).toBeTruthy();
+    });
+  });
+});
+
+describe('production mode', () => {
+  it('keeps no outbox', async () => {
+    const t = await testApp({ devMode: false });
+    try {
+      expect(t.ctx.smsOutbox).toBeUndefined();
+      expect(t.ctx.captchaOutbox).toBeUndefined();
+    } finally {
+      await t.close();
+    }
+  });
+});
