@@ -5,6 +5,7 @@ import { checkStoredLogin, launchImageFor, SplashCountdown, SplashPresenterImpl 
 import { usePresenter } from '../../mvp/use_presenter';
 import { initScreenUtil } from '../../res/design_units';
 import { usePageFocus } from '../../routes/page_hooks';
+import { routeTable } from '../../routes/route_table';
 import { RouteManager } from '../../routes/routes';
 import { InstallApkUtil } from '../../utils/install_apk_util';
 import { SpUtil } from '../../utils/sp_util';
@@ -49,6 +50,8 @@ export default function SplashPage() {
   });
 
   useEffect(() => {
+    // Fetch both next pages while the splash shows, so the switch does not wait for them.
+    for (const name of ['/login', '/main']) void routeTable[name]().catch(() => {});
     new InstallApkUtil({ context: null, showToast: false, callback: () => void checkLogin.current() }).checkUpdate();
     return () => countdown.stop();
   }, [countdown]);

@@ -1,0 +1,210 @@
+// Sign-in benchmark (not a test), in headless Chromium at phone size, medians of several runs:
+//  1. opening the app until the sign-in page is usable (on top, its transition over, its inputs
+//     there), beside an empty Ionic React page's first visible frame, both built and served by the
+//     same server code. The splash countdown is taken out by building with VITE_SPLASH_TICK_MS=1
+//     (four 1 ms ticks instead of four seconds); the update check and the switch stay in.
+//  2. tapping "立即登录" (password, demo technician) until the shell is on top and settled, beside
+//     one server round trip (a fetch of /api/health from the page) plus one page transition (a
+//     push of a plain page, measured in the same page).
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RATIO_TARGET = 1.5;
+
+function build(project, outDir, env = {}) {
+  execFileSync(
+    process.execPath,
+    [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', project, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } },
+  );
+}
+
+/** The real server over `webRoot`; resolves with its address. */
+function startServer(webRoot) {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'bench', 'login_server.mts')], {
+    cwd: path.join(root, 'server'),
+    env: { ...process.env, WEB_ROOT: webRoot, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+    child.stdout.on('data', (d) => {
+      out += d;
+      const line = out.split('\n')[0];
+      if (out.includes('\n') && line.startsWith('http')) resolve({ url: line.trim(), stop: () => child.kill('SIGTERM') });
+    });
+  });
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
+  }
+  throw new Error('Chromium not found on PATH (or set CHROMIUM_PATH)');
+}
+
+// In the page: the first frame on which `route` is the settled top page with an input (or, for
+// the empty page, simply visible).
+const probe = ({ route, needNav }) => {
+  const check = () => {
+    const pages = Array.from(document.querySelectorAll(`[data-route="${route}"]`));
+    const el = pages[pages.length - 1];
+    const visible =
+      el &&
+      !el.classList.contains('ion-page-hidden') &&
+      el.checkVisibility?.({ checkOpacity: true, checkVisibilityCSS: true }) &&
+      el.getBoundingClientRect().width > 0 &&
+      Math.abs(el.getBoundingClientRect().left) < 1;
+    const settled = !needNav || (window.__nav && !window.__nav.busy && el?.querySelector('input'));
+    if (visible && settled) window.__ready = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+};
+
+async function newPage(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  return { context, page: await context.newPage() };
+}
+
+async function openTime(browser, url, route, needNav) {
+  const { context, page } = await newPage(browser);
+  try {
+    await page.addInitScript(probe, { route, needNav });
+    await page.goto(url);
+    await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 30000 });
+    return await page.evaluate(() => window.__ready);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Sign-in to shell, with the round trip and the transition measured in the same page. */
+async function signInTime(browser, url) {
+  const { context, page } = await newPage(browser);
+  try {
+    await page.addInitScript(probe, { route: '/login', needNav: true });
+    await page.goto(url);
+    await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 30000 });
+    const rtt = await page.evaluate(async () => {
+      const t = performance.now();
+      await fetch('/api/health', { cache: 'no-store' });
+      return performance.now() - t;
+    });
+    const transition = await page.evaluate(async () => {
+      const t = performance.now();
+      await new Promise((resolve) => {
+        void window.__nav.pushNamed('/personal_feedback');
+        const wait = () => (window.__nav.busy ? requestAnimationFrame(wait) : resolve());
+        requestAnimationFrame(wait);
+      });
+      const d = performance.now() - t;
+      await window.__nav.pop();
+      await window.__nav.whenIdle();
+      return d;
+    });
+    await page.locator('[data-route="/login"]').getByRole('button', { name: '账号密码登录' }).click();
+    await page.locator('input[name="pwdPhone"]').fill('13800000001');
+    await page.locator('input[name="password"]').fill('123456');
+    await page.locator('[data-route="/login"]').getByRole('button', { name: '同意协议' }).click();
+    await page.evaluate(() => {
+      window.__shell = undefined;
+      const button = Array.from(document.querySelectorAll('[data-route="/login"] button')).find((b) => b.textContent === '立即登录');
+      const check = () => {
+        const el = document.querySelector('[data-route="/main"]');
+        const done = el && !el.classList.contains('ion-page-hidden') && window.__nav && !window.__nav.busy && Math.abs(el.getBoundingClientRect().left) < 1;
+        if (done) window.__shell = performance.now() - window.__tap;
+        else requestAnimationFrame(check);
+      };
+      window.__tap = performance.now();
+      button.click();
+      requestAnimationFrame(check);
+    });
+    await page.waitForFunction(() => window.__shell !== undefined, null, { timeout: 30000 });
+    const shell = await page.evaluate(() => window.__shell);
+    return { rtt, transition, shell };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+async function main() {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'korlane-bench-login-'));
+  const appDist = path.join(tmp, 'app');
+  const emptyDist = path.join(tmp, 'empty');
+  const servers = [];
+  let browser;
+  try {
+    console.log('building the app (splash tick 1 ms) and the empty Ionic page ...');
+    build('app', appDist, { VITE_SPLASH_TICK_MS: '1' });
+    build(path.join('scripts', 'bench', 'empty_ionic'), emptyDist);
+    const app = await startServer(appDist);
+    servers.push(app);
+    const empty = await startServer(emptyDist);
+    servers.push(empty);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run', '--disable-gpu'],
+    });
+
+    await openTime(browser, app.url, '/login', true);
+    await openTime(browser, empty.url, '/', false);
+    const appTimes = [];
+    const emptyTimes = [];
+    for (let i = 0; i < RUNS; i++) {
+      appTimes.push(await openTime(browser, app.url, '/login', true));
+      emptyTimes.push(await openTime(browser, empty.url, '/', false));
+    }
+    const ma = median(appTimes);
+    const me = median(emptyTimes);
+    const ratio = ma / me;
+    console.log(
+      `sign-in page usable (median of ${RUNS}): app ${ma.toFixed(0)} ms, empty Ionic page ${me.toFixed(0)} ms, ` +
+        `ratio ${ratio.toFixed(2)}  target <= ${RATIO_TARGET}  ${ratio <= RATIO_TARGET ? 'OK' : 'OVER'}`,
+    );
+
+    // Each run signs in once; the per-phone limit allows 20 sign-ins in 15 minutes.
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await signInTime(browser, app.url));
+    const shell = median(runs.map((r) => r.shell));
+    const rtt = median(runs.map((r) => r.rtt));
+    const transition = median(runs.map((r) => r.transition));
+    const budget = rtt + transition;
+    console.log(
+      `"立即登录" to the shell (median of ${RUNS}): ${shell.toFixed(0)} ms; one round trip ${rtt.toFixed(0)} ms + one ` +
+        `page transition ${transition.toFixed(0)} ms = ${budget.toFixed(0)} ms  ${shell <= budget ? 'OK' : 'OVER'}`,
+    );
+  } finally {
+    await browser?.close();
+    for (const s of servers) s.stop();
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
