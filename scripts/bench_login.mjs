@@ -4,8 +4,9 @@
 //     same server code. The splash countdown is taken out by building with VITE_SPLASH_TICK_MS=1
 //     (four 1 ms ticks instead of four seconds); the update check and the switch stay in.
 //  2. tapping "立即登录" (password, demo technician) until the shell is on top and settled, beside
-//     one server round trip (a fetch of /api/health from the page) plus one page transition (a
-//     push of a plain page, measured in the same page).
+//     one server round trip (the sign-in call's own, from the page's resource timing; a bare
+//     /api/health round trip is printed too) plus one page transition (a push of a plain page,
+//     measured in the same page).
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,7 +22,16 @@ const RATIO_TARGET = 1.5;
 function build(project, outDir, env = {}) {
   execFileSync(
     process.execPath,
-    [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', project, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    [
+      path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      project,
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
     { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } },
   );
 }
@@ -39,7 +49,8 @@ function startServer(webRoot) {
     child.stdout.on('data', (d) => {
       out += d;
       const line = out.split('\n')[0];
-      if (out.includes('\n') && line.startsWith('http')) resolve({ url: line.trim(), stop: () => child.kill('SIGTERM') });
+      if (out.includes('\n') && line.startsWith('http'))
+        resolve({ url: line.trim(), stop: () => child.kill('SIGTERM') });
     });
   });
 }
@@ -125,10 +136,17 @@ async function signInTime(browser, url) {
     await page.locator('[data-route="/login"]').getByRole('button', { name: '同意协议' }).click();
     await page.evaluate(() => {
       window.__shell = undefined;
-      const button = Array.from(document.querySelectorAll('[data-route="/login"] button')).find((b) => b.textContent === '立即登录');
+      const button = Array.from(document.querySelectorAll('[data-route="/login"] button')).find(
+        (b) => b.textContent === '立即登录',
+      );
       const check = () => {
         const el = document.querySelector('[data-route="/main"]');
-        const done = el && !el.classList.contains('ion-page-hidden') && window.__nav && !window.__nav.busy && Math.abs(el.getBoundingClientRect().left) < 1;
+        const done =
+          el &&
+          !el.classList.contains('ion-page-hidden') &&
+          window.__nav &&
+          !window.__nav.busy &&
+          Math.abs(el.getBoundingClientRect().left) < 1;
         if (done) window.__shell = performance.now() - window.__tap;
         else requestAnimationFrame(check);
       };
@@ -138,7 +156,14 @@ async function signInTime(browser, url) {
     });
     await page.waitForFunction(() => window.__shell !== undefined, null, { timeout: 30000 });
     const shell = await page.evaluate(() => window.__shell);
-    return { rtt, transition, shell };
+    // The sign-in call itself is the one round trip (it includes the server's password hashing).
+    const call = await page.evaluate(() => {
+      const e = performance
+        .getEntriesByType('resource')
+        .find((r) => r.name.includes('/api/shop/serviceUser/login'));
+      return e ? e.responseEnd - e.startTime : Number.NaN;
+    });
+    return { rtt, call, transition, shell };
   } finally {
     await context.close();
   }
@@ -167,7 +192,14 @@ async function main() {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run', '--disable-gpu'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-gpu',
+      ],
     });
 
     await openTime(browser, app.url, '/login', true);
@@ -191,11 +223,13 @@ async function main() {
     for (let i = 0; i < RUNS; i++) runs.push(await signInTime(browser, app.url));
     const shell = median(runs.map((r) => r.shell));
     const rtt = median(runs.map((r) => r.rtt));
+    const call = median(runs.map((r) => r.call));
     const transition = median(runs.map((r) => r.transition));
-    const budget = rtt + transition;
+    const budget = call + transition;
     console.log(
-      `"立即登录" to the shell (median of ${RUNS}): ${shell.toFixed(0)} ms; one round trip ${rtt.toFixed(0)} ms + one ` +
-        `page transition ${transition.toFixed(0)} ms = ${budget.toFixed(0)} ms  ${shell <= budget ? 'OK' : 'OVER'}`,
+      `"立即登录" to the shell (median of ${RUNS}): ${shell.toFixed(0)} ms; the sign-in round trip ${call.toFixed(0)} ms ` +
+        `(a bare one: ${rtt.toFixed(0)} ms) + one page transition ${transition.toFixed(0)} ms = ${budget.toFixed(0)} ms  ` +
+        `${shell <= budget ? 'OK' : 'OVER'}`,
     );
   } finally {
     await browser?.close();

@@ -28,7 +28,9 @@ async function waitTop(page: Page, route: string, timeout = 15_000) {
 /** The message of the toast on show (its text lives in shadow DOM). */
 async function toastText(page: Page): Promise<string> {
   await page.waitForFunction(() => !!document.querySelector('ion-toast.app-toast'));
-  return page.evaluate(() => (document.querySelector('ion-toast.app-toast') as HTMLIonToastElement).message as string);
+  return page.evaluate(
+    () => (document.querySelector('ion-toast.app-toast') as HTMLIonToastElement).message as string,
+  );
 }
 
 const login = (page: Page) => page.locator('[data-route="/login"]');
@@ -57,7 +59,9 @@ describe('sign-in', () => {
     const { page } = phone;
     await page.goto('/');
     await page.waitForSelector('[data-route="/"] img.splash-page-image');
-    expect(await page.locator('[data-route="/"] img.splash-page-image').getAttribute('src')).toBe('images/launch_47.png');
+    expect(await page.locator('[data-route="/"] img.splash-page-image').getAttribute('src')).toBe(
+      'images/launch_47.png',
+    );
     await shot(page, 'splash');
     await waitTop(page, '/login');
     await shot(page, 'login_code');
@@ -70,13 +74,17 @@ describe('sign-in', () => {
     await login(page).getByRole('button', { name: '立即登录' }).click();
     await waitTop(page, '/main');
     // The shell is the only page: the sign-in page and the splash are gone.
-    expect(await page.evaluate(() => (window as unknown as { __nav: { stack: unknown[] } }).__nav.stack)).toEqual(['/main']);
+    expect(
+      await page.evaluate(() => (window as unknown as { __nav: { stack: unknown[] } }).__nav.stack),
+    ).toEqual(['/main']);
     const bar = page.locator('[data-route="/main"] .main-page-item');
     expect(await bar.allInnerTexts()).toEqual(['订单', '忙时', '我的']);
     await page.locator('[data-route="/main"] .main-page-item', { hasText: '我的' }).click();
     expect(await page.locator('[data-route="/main"] .main-page-item-selected').innerText()).toBe('我的');
     await shot(page, 'main');
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.cookie') ?? 'null'));
+    const stored = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('CapacitorStorage.cookie') ?? 'null'),
+    );
     expect(stored.userId).toBe('st_1001');
     expect(stored.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
@@ -96,14 +104,18 @@ describe('sign-in', () => {
     await login(page).locator('input[name="picCode"]').fill(answer);
     await login(page).locator('input[name="codePhone"]').fill('13800000002');
     await login(page).getByRole('button', { name: '获取验证码' }).click();
-    await expect.poll(() => sys.ctx.smsOutbox?.find((m) => m.phone === '13800000002')?.code).toMatch(/^\d{4}$/);
+    await expect
+      .poll(() => sys.ctx.smsOutbox?.find((m) => m.phone === '13800000002')?.code)
+      .toMatch(/^\d{4}$/);
     await page.waitForFunction(() => /\(s\)$/.test(document.querySelector('.login-send')?.textContent ?? ''));
     const code = sys.ctx.smsOutbox?.find((m) => m.phone === '13800000002')?.code ?? '';
     await login(page).locator('input[name="smsCode"]').fill(code);
     await tick(page);
     await login(page).getByRole('button', { name: '立即登录' }).click();
     await waitTop(page, '/main');
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.cookie') ?? 'null'));
+    const stored = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('CapacitorStorage.cookie') ?? 'null'),
+    );
     expect(stored.userId).toBe('st_1002');
   });
 
@@ -119,7 +131,9 @@ describe('sign-in', () => {
     await waitTop(page, '/common_base_webview');
     const web = page.locator('[data-route="/common_base_webview"]');
     expect(await web.locator('ion-title').innerText()).toBe('用户协议');
-    expect(await web.locator('iframe').getAttribute('src')).toMatch(/\/webs\/system_config\/userAgreement\.html$/);
+    expect(await web.locator('iframe').getAttribute('src')).toMatch(
+      /\/webs\/system_config\/userAgreement\.html$/,
+    );
     const frame = page.frameLocator('[data-route="/common_base_webview"] iframe');
     await expect.poll(async () => (await frame.locator('body').innerText()).length).toBeGreaterThan(10);
     await web.getByRole('button', { name: '返回' }).click();
@@ -136,7 +150,9 @@ describe('sign-in', () => {
     });
     await page.goto('/');
     await waitTop(page, '/login', 20_000);
-    expect(await page.evaluate(() => (window as unknown as { __nav: { stack: unknown[] } }).__nav.stack)).toEqual(['/login']);
+    expect(
+      await page.evaluate(() => (window as unknown as { __nav: { stack: unknown[] } }).__nav.stack),
+    ).toEqual(['/login']);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.cookie'))).toBeNull();
   });
 });

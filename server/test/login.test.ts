@@ -14,7 +14,8 @@ import { testApp } from './helpers/test_db';
 type T = Awaited<ReturnType<typeof testApp>>;
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
 let seq = 0;
-const newToken = () => `${Date.now().toString(16)}${(seq++).toString(16).padStart(8, '0')}abcdef0123456789`.slice(0, 32);
+const newToken = () =>
+  `${Date.now().toString(16)}${(seq++).toString(16).padStart(8, '0')}abcdef0123456789`.slice(0, 32);
 
 async function picture(t: T, token = newToken()) {
   const r = await t.app.inject({ method: 'GET', url: '/api/kaptcha/getVerifyCode', query: { token } });
@@ -65,25 +66,41 @@ describe('sign-in routes', () => {
       expect(p.r.headers['content-type']).toMatch(/^image\/svg\+xml/);
       expect(p.r.body.startsWith('<svg')).toBe(true);
       expect(p.answer).toMatch(/^[A-Za-z0-9]{4}$/);
-      const bad = await t.app.inject({ method: 'GET', url: '/api/kaptcha/getVerifyCode', query: { token: '../x' } });
+      const bad = await t.app.inject({
+        method: 'GET',
+        url: '/api/kaptcha/getVerifyCode',
+        query: { token: '../x' },
+      });
       expect(bad.statusCode).toBe(400);
     });
 
     it('passes once, ignores case, and dies after five wrong answers or when old', async () => {
       const p = await picture(t);
       const check = (code: string) =>
-        callApi(t, { method: 'GET', url: '/api/kaptcha/checkVerifyCode', query: { token: p.token, verifyCode: code } });
+        callApi(t, {
+          method: 'GET',
+          url: '/api/kaptcha/checkVerifyCode',
+          query: { token: p.token, verifyCode: code },
+        });
       const wrong = await check('####');
       expect([wrong.model.status, wrong.model.message]).toEqual([400, '图形验证码错误']);
       expect((await check(p.answer.toUpperCase())).model.status).toBe(200);
       expect((await check(p.answer)).model.status).toBe(400);
 
       const q = await issueCaptcha(t.db, newToken(), 1000);
-      const token = [...(await t.db.selectFrom('captcha').select('token').where('created_at', '=', 1000).execute())][0].token;
+      const token = [
+        ...(await t.db.selectFrom('captcha').select('token').where('created_at', '=', 1000).execute()),
+      ][0].token;
       for (let i = 0; i < 5; i++) expect(await checkCaptcha(t.db, token, 'zzzz', 2000)).toBe('wrong');
       expect(await checkCaptcha(t.db, token, q.answer, 2000)).toBe('invalid');
       const old = await issueCaptcha(t.db, newToken(), 5000);
-      const oldToken = (await t.db.selectFrom('captcha').select('token').where('created_at', '=', 5000).executeTakeFirstOrThrow()).token;
+      const oldToken = (
+        await t.db
+          .selectFrom('captcha')
+          .select('token')
+          .where('created_at', '=', 5000)
+          .executeTakeFirstOrThrow()
+      ).token;
       expect(await checkCaptcha(t.db, oldToken, old.answer, 5000 + 5 * 60_000)).toBe('invalid');
     });
   });
@@ -164,7 +181,11 @@ describe('sign-in routes', () => {
       expect(r.model.data?.phone).toBe('13800000001');
       const data = r.envelope.data as Record<string, unknown>;
       expect(Object.keys(data).sort()).toEqual(Object.keys(new User().toJson()).sort());
-      const row = await t.db.selectFrom('service_user').selectAll().where('phone', '=', '13800000001').executeTakeFirstOrThrow();
+      const row = await t.db
+        .selectFrom('service_user')
+        .selectAll()
+        .where('phone', '=', '13800000001')
+        .executeTakeFirstOrThrow();
       expect(JSON.stringify(r.envelope)).not.toContain(String(row.password_hash).slice(0, 20));
       expect(JSON.stringify(r.envelope)).not.toMatch(/password/i);
       expect([row.register_id, row.imei]).toEqual(['reg-1', 'imei-1']);
@@ -201,21 +222,41 @@ describe('sign-in routes', () => {
         body: { registerId: '', imei: '', mobilePhone: '13800000001', password: b64('123456') },
       });
       const token = String(signed.headers[TOKEN_HEADER]);
-      const own = await callApi(t, { method: 'GET', url, query: { userId: 'st_1001' }, token, reader: UserResult.fromJson });
+      const own = await callApi(t, {
+        method: 'GET',
+        url,
+        query: { userId: 'st_1001' },
+        token,
+        reader: UserResult.fromJson,
+      });
       expect(own.model.data?.name).toBe('张丽');
       expect(own.model.data?.shopId).toBe('shop_1');
-      const other = await callApi(t, { method: 'GET', url, query: { userId: 'st_1002' }, token, reader: BaseModel.fromJson });
+      const other = await callApi(t, {
+        method: 'GET',
+        url,
+        query: { userId: 'st_1002' },
+        token,
+        reader: BaseModel.fromJson,
+      });
       expect(other.model.status).toBe(403);
     });
 
     it('dictionaries carry their values as text, and the platform config its contacts', async () => {
-      const d = await callApi(t, { method: 'GET', url: '/api/common/dict/list', reader: BaseDictResult.fromJson });
+      const d = await callApi(t, {
+        method: 'GET',
+        url: '/api/common/dict/list',
+        reader: BaseDictResult.fromJson,
+      });
       const types = d.model.data?.singleDict?.map((x) => x?.type);
       expect(types).toEqual(['sex', 'project_unit', 'user_cancel_type']);
       for (const dict of d.model.data?.singleDict ?? []) {
         for (const item of dict?.items ?? []) expect(typeof item?.value).toBe('string');
       }
-      const p = await callApi(t, { method: 'GET', url: '/api/sys/platformconfig/get', reader: PlatformConfigResultModel.fromJson });
+      const p = await callApi(t, {
+        method: 'GET',
+        url: '/api/sys/platformconfig/get',
+        reader: PlatformConfigResultModel.fromJson,
+      });
       expect(p.model.data?.customerPhone).toBeTruthy();
       expect(p.model.data?.companyName).toBeTruthy();
     });

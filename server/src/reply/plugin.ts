@@ -32,8 +32,8 @@ export const replyPlugin = fp(async (app: FastifyInstance, opts: { replyKey: str
     const token = reply.getHeader(TOKEN_HEADER);
     if (token !== undefined && String(token).trim() === '') reply.removeHeader(TOKEN_HEADER);
     if (!isApiRequest(request)) return payload;
-    // Replies are per session; no cache on the way may keep them.
-    reply.header('cache-control', 'no-store');
+    // Replies are per session; no cache on the way may keep them (unless a route says otherwise).
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     reply.header('x-content-type-options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '');
     if (!type.startsWith('application/json')) return payload;

@@ -16,12 +16,33 @@ export const DEMO_TECHNICIANS = [
 export const DEMO_SHOP_ID = 'shop_1';
 
 const DICTIONARIES: { type: string; name: string; items: [string, string][] }[] = [
-  { type: 'sex', name: '性别', items: [['1', '男'], ['2', '女']] },
-  { type: 'project_unit', name: '项目单位', items: [['1', '次'], ['2', '小时'], ['3', '分钟'], ['4', '个']] },
+  {
+    type: 'sex',
+    name: '性别',
+    items: [
+      ['1', '男'],
+      ['2', '女'],
+    ],
+  },
+  {
+    type: 'project_unit',
+    name: '项目单位',
+    items: [
+      ['1', '次'],
+      ['2', '小时'],
+      ['3', '分钟'],
+      ['4', '个'],
+    ],
+  },
   {
     type: 'user_cancel_type',
     name: '用户取消原因',
-    items: [['1', '时间有变'], ['2', '地址填写错误'], ['3', '不想要了'], ['4', '其他原因']],
+    items: [
+      ['1', '时间有变'],
+      ['2', '地址填写错误'],
+      ['3', '不想要了'],
+      ['4', '其他原因'],
+    ],
   },
 ];
 
@@ -40,14 +61,21 @@ export async function seedIfEmpty(db: Db): Promise<SeedResult> {
       )
       .execute();
     const present = new Set(rows.map((r) => r.phone));
-    return { seeded: false, signInLines: signInLines().filter((_, i) => present.has(DEMO_TECHNICIANS[i].phone)) };
+    return {
+      seeded: false,
+      signInLines: signInLines().filter((_, i) => present.has(DEMO_TECHNICIANS[i].phone)),
+    };
   }
   // Known demo passwords must never appear on a production database by accident.
-  if (process.env.NODE_ENV === 'production' && process.env.SEED_DEMO !== '1') return { seeded: false, signInLines: [] };
+  if (process.env.NODE_ENV === 'production' && process.env.SEED_DEMO !== '1')
+    return { seeded: false, signInLines: [] };
   const now = Date.now();
   const hashes = await Promise.all(DEMO_TECHNICIANS.map((t) => hashPassword(t.password)));
   await db.transaction().execute(async (tx) => {
-    await tx.insertInto('shop').values({ id: DEMO_SHOP_ID, name: '栎禾坊示范店', invite_code: 'KL2024', created_at: now }).execute();
+    await tx
+      .insertInto('shop')
+      .values({ id: DEMO_SHOP_ID, name: '栎禾坊示范店', invite_code: 'KL2024', created_at: now })
+      .execute();
     await tx
       .insertInto('service_user')
       .values(
@@ -80,7 +108,15 @@ export async function seedIfEmpty(db: Db): Promise<SeedResult> {
       await tx.insertInto('dict_type').values({ type: d.type, name: d.name, sort }).execute();
       await tx
         .insertInto('dict_item')
-        .values(d.items.map(([value, name], i) => ({ id: `${d.type}_${value}`, type: d.type, name, value, sort: i })))
+        .values(
+          d.items.map(([value, name], i) => ({
+            id: `${d.type}_${value}`,
+            type: d.type,
+            name,
+            value,
+            sort: i,
+          })),
+        )
         .execute();
     }
     await tx

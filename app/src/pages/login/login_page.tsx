@@ -31,7 +31,17 @@ interface FieldProps {
   children?: React.ReactNode;
 }
 
-function Field({ state, field, hint, maxLength, type = 'text', inputMode, padding = 30, style, children }: FieldProps) {
+function Field({
+  state,
+  field,
+  hint,
+  maxLength,
+  type = 'text',
+  inputMode,
+  padding = 30,
+  style,
+  children,
+}: FieldProps) {
   return (
     <>
       <div className="login-field" style={{ paddingTop: h(padding), paddingBottom: h(padding) }}>
@@ -96,8 +106,6 @@ export default function LoginPage() {
       <AppMenuTtileBar title="" />
       <IonContent className="login-page">
         {/* A tap that no control takes hides the keyboard. */}
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: background tap only dismisses the keyboard */}
-        {/* biome-ignore lint/a11y/useKeyWithClickEvents: nothing to do from the keyboard */}
         <div
           className="login-body"
           style={{ paddingLeft: w(65), paddingRight: w(65) }}
@@ -114,11 +122,25 @@ export default function LoginPage() {
           {state.codeMode ? (
             <div className="login-block" key="code">
               <Field state={state} field="picCode" hint="请输入图片验证码" maxLength={6} padding={25}>
-                <button type="button" className="login-captcha" style={box} onClick={() => state.tapCaptcha()}>
-                  {state.captchaAddress !== '' && <img src={state.captchaAddress} alt="图片验证码" style={box} />}
+                <button
+                  type="button"
+                  className="login-captcha"
+                  style={box}
+                  onClick={() => state.tapCaptcha()}
+                >
+                  {state.captchaAddress !== '' && (
+                    <img src={state.captchaAddress} alt="图片验证码" style={box} />
+                  )}
                 </button>
               </Field>
-              <Field state={state} field="codePhone" hint="请输入手机号码" maxLength={11} type="tel" inputMode="tel">
+              <Field
+                state={state}
+                field="codePhone"
+                hint="请输入手机号码"
+                maxLength={11}
+                type="tel"
+                inputMode="tel"
+              >
                 <button
                   type="button"
                   className="login-send"
@@ -132,7 +154,14 @@ export default function LoginPage() {
             </div>
           ) : (
             <div className="login-block" key="password">
-              <Field state={state} field="pwdPhone" hint="请输入手机号码" maxLength={11} type="tel" inputMode="numeric" />
+              <Field
+                state={state}
+                field="pwdPhone"
+                hint="请输入手机号码"
+                maxLength={11}
+                type="tel"
+                inputMode="numeric"
+              />
               <Field
                 state={state}
                 field="password"
@@ -152,17 +181,33 @@ export default function LoginPage() {
             立即登录
           </button>
           <div className="login-modes" style={{ marginTop: h(30), ...TextStyles.textStyle25Gray66 }}>
-            <button type="button" className="login-mode" style={TextStyles.textStyle25Gray66} onClick={() => state.switchMode(true)}>
+            <button
+              type="button"
+              className="login-mode"
+              style={TextStyles.textStyle25Gray66}
+              onClick={() => state.switchMode(true)}
+            >
               验证码登录/注册
             </button>
             <span>|</span>
-            <button type="button" className="login-mode" style={TextStyles.textStyle25Gray66} onClick={() => state.switchMode(false)}>
+            <button
+              type="button"
+              className="login-mode"
+              style={TextStyles.textStyle25Gray66}
+              onClick={() => state.switchMode(false)}
+            >
               账号密码登录
             </button>
           </div>
           <div className="login-bottom-gap" style={{ flex: `1 0 ${h(40)}px` }} />
           <div className="login-agree" style={{ marginBottom: h(20) }}>
-            <button type="button" className="login-tick" aria-pressed={state.agreed} aria-label="同意协议" onClick={() => state.toggleAgreed()}>
+            <button
+              type="button"
+              className="login-tick"
+              aria-pressed={state.agreed}
+              aria-label="同意协议"
+              onClick={() => state.toggleAgreed()}
+            >
               <img
                 src={state.agreed ? 'images/radiobutton_selected.png' : 'images/radiobutton_normal.png'}
                 alt=""
@@ -170,11 +215,21 @@ export default function LoginPage() {
               />
             </button>
             <span style={{ marginLeft: w(8), ...TextStyles.textStyle23Gray66 }}>已阅读并同意</span>
-            <button type="button" className="login-link" style={TextStyles.textStyle23Red} onClick={() => state.openUserAgreement()}>
+            <button
+              type="button"
+              className="login-link"
+              style={TextStyles.textStyle23Red}
+              onClick={() => state.openUserAgreement()}
+            >
               《栎禾坊用户协议》
             </button>
             <span style={TextStyles.textStyle23Gray66}>和</span>
-            <button type="button" className="login-link" style={TextStyles.textStyle23Red} onClick={() => state.openPrivacy()}>
+            <button
+              type="button"
+              className="login-link"
+              style={TextStyles.textStyle23Red}
+              onClick={() => state.openPrivacy()}
+            >
               《隐私政策》
             </button>
           </div>

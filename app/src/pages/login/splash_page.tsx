@@ -1,7 +1,12 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { CommonConfig } from '../../common/comm_config';
-import { checkStoredLogin, launchImageFor, SplashCountdown, SplashPresenterImpl } from '../../mvp/presenter/login/splash_presenter';
+import {
+  checkStoredLogin,
+  launchImageFor,
+  SplashCountdown,
+  SplashPresenterImpl,
+} from '../../mvp/presenter/login/splash_presenter';
 import { usePresenter } from '../../mvp/use_presenter';
 import { initScreenUtil } from '../../res/design_units';
 import { usePageFocus } from '../../routes/page_hooks';
@@ -52,7 +57,11 @@ export default function SplashPage() {
   useEffect(() => {
     // Fetch both next pages while the splash shows, so the switch does not wait for them.
     for (const name of ['/login', '/main']) void routeTable[name]().catch(() => {});
-    new InstallApkUtil({ context: null, showToast: false, callback: () => void checkLogin.current() }).checkUpdate();
+    new InstallApkUtil({
+      context: null,
+      showToast: false,
+      callback: () => void checkLogin.current(),
+    }).checkUpdate();
     return () => countdown.stop();
   }, [countdown]);
 

@@ -6,7 +6,10 @@ function TabPlaceholder({ title }: { title: string }) {
   return (
     <>
       <AppMenuTtileBar title={title} />
-      <IonContent className="main-tab-placeholder" style={{ '--background': '#F0F0F0' } as React.CSSProperties} />
+      <IonContent
+        className="main-tab-placeholder"
+        style={{ '--background': '#F0F0F0' } as React.CSSProperties}
+      />
     </>
   );
 }

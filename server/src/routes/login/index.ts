@@ -76,13 +76,16 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     { schema: { querystring: { type: 'object', properties: { token: text(64) } } } },
     async (request: FastifyRequest<{ Querystring: { token?: string } }>, reply) => {
       const token = request.query.token ?? '';
-      const plain = (code: number, msg: string) => reply.code(code).type('text/plain; charset=utf-8').send(msg);
+      const plain = (code: number, msg: string) =>
+        reply.code(code).type('text/plain; charset=utf-8').send(msg);
       if (!CAPTCHA_TOKEN.test(token)) return plain(400, 'Bad Request');
-      if (!(await hitRateLimit(ctx.db, `captcha:${request.ip}`, 60, MINUTE))) return plain(429, 'Too Many Requests');
+      if (!(await hitRateLimit(ctx.db, `captcha:${request.ip}`, 60, MINUTE)))
+        return plain(429, 'Too Many Requests');
       const { svg, answer } = await issueCaptcha(ctx.db, token);
       if (ctx.captchaOutbox) {
         ctx.captchaOutbox.set(token, answer);
-        if (ctx.captchaOutbox.size > 200) ctx.captchaOutbox.delete(ctx.captchaOutbox.keys().next().value as string);
+        if (ctx.captchaOutbox.size > 200)
+          ctx.captchaOutbox.delete(ctx.captchaOutbox.keys().next().value as string);
       }
       return reply
         .type('image/svg+xml; charset=utf-8')
@@ -117,13 +120,20 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     },
   );
 
-  app.get<{ Querystring: { mobileNumber?: string; type?: string; verifyToken?: string; verifyCode?: string } }>(
+  app.get<{
+    Querystring: { mobileNumber?: string; type?: string; verifyToken?: string; verifyCode?: string };
+  }>(
     '/api/dynamic_code',
     {
       schema: {
         querystring: {
           type: 'object',
-          properties: { mobileNumber: text(32), type: text(64), verifyToken: text(128), verifyCode: text(16) },
+          properties: {
+            mobileNumber: text(32),
+            type: text(64),
+            verifyToken: text(128),
+            verifyCode: text(16),
+          },
         },
       },
     },
@@ -134,9 +144,11 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       await limit(ctx, `sms:ip:${request.ip}`, 20, 60 * MINUTE);
       await limit(ctx, `sms:phone:${phone}`, 1, MINUTE);
       await limit(ctx, `sms:phone_day:${phone}`, 10, 24 * 60 * MINUTE);
-      if (!(await consumeVerifyToken(ctx.db, phone, q.verifyToken ?? ''))) throw new ApiError(400, '请求已失效,请重试');
+      if (!(await consumeVerifyToken(ctx.db, phone, q.verifyToken ?? '')))
+        throw new ApiError(400, '请求已失效,请重试');
       // Only a picture this server passed unlocks a send, whatever the caller claims.
-      if (!(await consumePassedCaptcha(ctx.db, q.verifyCode ?? ''))) throw new ApiError(400, '图形验证码无效');
+      if (!(await consumePassedCaptcha(ctx.db, q.verifyCode ?? '')))
+        throw new ApiError(400, '图形验证码无效');
       const code = await issueSmsCode(ctx.db, phone);
       await sms().sendCode(phone, code);
       return ok(undefined, '验证码已发送');

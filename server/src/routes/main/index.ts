@@ -8,7 +8,13 @@ import { findTechnician, technicianJson } from './technician';
 /** Every dictionary with its entries, in their order; values travel as text. */
 export async function dictionaries(db: Db) {
   const types = await db.selectFrom('dict_type').selectAll().orderBy('sort').orderBy('type').execute();
-  const items = await db.selectFrom('dict_item').selectAll().orderBy('type').orderBy('sort').orderBy('id').execute();
+  const items = await db
+    .selectFrom('dict_item')
+    .selectAll()
+    .orderBy('type')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
   return types.map((t) => ({
     type: t.type,
     name: t.name,
@@ -34,10 +40,16 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   );
 
   // Shared by every screen before and after sign-in; no session needed.
-  app.get('/api/common/dict/list', async () => ok({ singleDict: await dictionaries(ctx.db), cascadeDict: [] }));
+  app.get('/api/common/dict/list', async () =>
+    ok({ singleDict: await dictionaries(ctx.db), cascadeDict: [] }),
+  );
 
   app.get('/api/sys/platformconfig/get', async () => {
-    const row = await ctx.db.selectFrom('platform_config').selectAll().where('id', '=', '1').executeTakeFirst();
+    const row = await ctx.db
+      .selectFrom('platform_config')
+      .selectAll()
+      .where('id', '=', '1')
+      .executeTakeFirst();
     return ok({
       copratePhone: row?.coprate_phone ?? null,
       customerPhone: row?.customer_phone ?? null,

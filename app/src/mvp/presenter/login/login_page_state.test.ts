@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const h = vi.hoisted(() => ({ toasts: [] as string[], dialogs: [] as unknown[] }));
-vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showToast: (m: string) => void h.toasts.push(m) } }));
+vi.mock('../../../utils/toast_util', () => ({
+  ToastUtil: { showToast: (m: string) => void h.toasts.push(m) },
+}));
 vi.mock('../../../utils/dialog_util', () => ({
-  DialogUtil: { showCustomDialog: (_c: unknown, content: string, o: unknown) => void h.dialogs.push([content, o]) },
+  DialogUtil: {
+    showCustomDialog: (_c: unknown, content: string, o: unknown) => void h.dialogs.push([content, o]),
+  },
 }));
 
 import type { LoginPresenter } from './login_presenter';

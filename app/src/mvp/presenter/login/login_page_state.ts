@@ -23,7 +23,10 @@ export interface LoginPageDeps {
   openMain(): void;
   openWebView(model: BaseWebModel): void;
   hideKeyboard(): void;
-  storage(): Promise<{ getBool(key: string): Promise<boolean>; putBool(key: string, v: boolean): Promise<void> }>;
+  storage(): Promise<{
+    getBool(key: string): Promise<boolean>;
+    putBool(key: string, v: boolean): Promise<void>;
+  }>;
   /** The page redraws. */
   onChange(): void;
 }
@@ -140,7 +143,9 @@ export class LoginPageState implements LoginView {
   }
 
   openUserAgreement(): void {
-    this.deps.openWebView(new BaseWebModel({ title: '用户协议', url: this.deps.apiUrl(USER_AGREEMENT_PATH) }));
+    this.deps.openWebView(
+      new BaseWebModel({ title: '用户协议', url: this.deps.apiUrl(USER_AGREEMENT_PATH) }),
+    );
   }
 
   openPrivacy(): void {

@@ -10,7 +10,9 @@ vi.mock('../../../utils/sp_util', () => ({
     }),
   },
 }));
-vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showToast: (m: string) => void h.toasts.push(m) } }));
+vi.mock('../../../utils/toast_util', () => ({
+  ToastUtil: { showToast: (m: string) => void h.toasts.push(m) },
+}));
 vi.mock('@capacitor/device', () => ({ Device: { getId: async () => ({ identifier: 'dev-1' }) } }));
 
 import { CommonConfig } from '../../../common/comm_config';
@@ -58,16 +60,36 @@ afterEach(() => vi.restoreAllMocks());
 
 const okUser = new UserResult({ status: 200, data: new User({ id: 'u1', phone: '13800000001' }) });
 const ways = [
-  { way: 'code', run: (p: LoginPresenterImpl, phone: string, secret: string) => p.loginByVerifyCode(phone, secret), good: '1234', repoKey: 'loginByVerifyCode' },
-  { way: 'password', run: (p: LoginPresenterImpl, phone: string, secret: string) => p.loginByPwd(phone, secret), good: '123456', repoKey: 'loginByPwd' },
+  {
+    way: 'code',
+    run: (p: LoginPresenterImpl, phone: string, secret: string) => p.loginByVerifyCode(phone, secret),
+    good: '1234',
+    repoKey: 'loginByVerifyCode',
+  },
+  {
+    way: 'password',
+    run: (p: LoginPresenterImpl, phone: string, secret: string) => p.loginByPwd(phone, secret),
+    good: '123456',
+    repoKey: 'loginByPwd',
+  },
 ] as const;
 
 describe.each(ways)('sign-in by $way', ({ run, good, repoKey }) => {
   it.each([
     { case: 'empty phone', phone: '', secret: good, toast: '请输入手机号码' },
     { case: 'bad phone', phone: '2380000000', secret: good, toast: '手机号码格式错误' },
-    { case: 'short secret', phone: '13800000001', secret: good.slice(0, 3), toast: repoKey === 'loginByPwd' ? '请输入6位密码' : '请输入4位验证码' },
-    { case: 'empty secret', phone: '13800000001', secret: '', toast: repoKey === 'loginByPwd' ? '请输入密码' : '请输入验证码' },
+    {
+      case: 'short secret',
+      phone: '13800000001',
+      secret: good.slice(0, 3),
+      toast: repoKey === 'loginByPwd' ? '请输入6位密码' : '请输入4位验证码',
+    },
+    {
+      case: 'empty secret',
+      phone: '13800000001',
+      secret: '',
+      toast: repoKey === 'loginByPwd' ? '请输入密码' : '请输入验证码',
+    },
   ])('$case: one toast and nothing sent', async ({ phone, secret, toast }) => {
     const { p, calls, repo } = setup({});
     run(p, phone, secret);
@@ -79,7 +101,11 @@ describe.each(ways)('sign-in by $way', ({ run, good, repoKey }) => {
 
   it.each([
     { case: 'no reply', reply: null, want: 'fail:登录失败' },
-    { case: 'status not 200', reply: new UserResult({ status: 400, message: '账号或密码错误' }), want: 'fail:账号或密码错误' },
+    {
+      case: 'status not 200',
+      reply: new UserResult({ status: 400, message: '账号或密码错误' }),
+      want: 'fail:账号或密码错误',
+    },
     { case: '200 without data', reply: new UserResult({ status: 200 }), want: 'fail:undefined' },
     { case: 'call throws', reply: 'throw', want: 'fail:登录失败' },
   ])('$case', async ({ reply, want }) => {
@@ -126,10 +152,17 @@ describe('picture check and code request', () => {
     });
     withToken.p.getVerifyToken('13800000001', 'service_user_login', 'ab12');
     await flush();
-    expect(withToken.repo.getVerifyCode).toHaveBeenCalledWith('13800000001', 'service_user_login', 'vt', 'ab12');
+    expect(withToken.repo.getVerifyCode).toHaveBeenCalledWith(
+      '13800000001',
+      'service_user_login',
+      'vt',
+      'ab12',
+    );
     expect(withToken.calls).toEqual([]);
 
-    const without = setup({ getVerifyToken: vi.fn(async () => new VerifyModelResult({ data: new VerifyCode() })) });
+    const without = setup({
+      getVerifyToken: vi.fn(async () => new VerifyModelResult({ data: new VerifyCode() })),
+    });
     without.p.getVerifyToken('13800000001', 'service_user_login', 'ab12');
     await flush();
     expect(without.repo.getVerifyCode).not.toHaveBeenCalled();

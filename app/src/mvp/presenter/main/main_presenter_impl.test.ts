@@ -30,7 +30,12 @@ function presenter(repo: Partial<MainRepository>) {
   const users: (User | null | undefined)[] = [];
   const p = new MainPresenterImpl(
     { setPresenter: () => {}, loadUserInfo: (u) => void users.push(u) },
-    () => ({ getServiceUserInfo: async () => null, getBaseDict: async () => null, getPlatformConfig: async () => null, ...repo }),
+    () => ({
+      getServiceUserInfo: async () => null,
+      getBaseDict: async () => null,
+      getPlatformConfig: async () => null,
+      ...repo,
+    }),
   );
   p.init();
   return { p, users };
@@ -48,31 +53,47 @@ describe('dictionaries', () => {
         singleDict: [
           null,
           dict('sex', [['1', '男']]),
-          dict('project_unit', [['1', '次'], ['2', '小时'], ['1', '回']]),
+          dict('project_unit', [
+            ['1', '次'],
+            ['2', '小时'],
+            ['1', '回'],
+          ]),
           dict('other', [['x', 'y']]),
           dict('sex', [['2', '女']]),
         ],
       }),
     );
     expect([...(d?.sexDict ?? [])]).toEqual([['2', '女']]);
-    expect([...(d?.projectUnit ?? [])]).toEqual([['1', '回'], ['2', '小时']]);
+    expect([...(d?.projectUnit ?? [])]).toEqual([
+      ['1', '回'],
+      ['2', '小时'],
+    ]);
     expect(d?.userCancel).toBeUndefined();
   });
 
   it('a reply fills the globals and storage; project units answer without the cancel types', async () => {
-    const reply = new BaseDictResult({ data: new BaseDict({ singleDict: [dict('sex', [['1', '男']]), dict('project_unit', [['2', '小时']])] }) });
+    const reply = new BaseDictResult({
+      data: new BaseDict({ singleDict: [dict('sex', [['1', '男']]), dict('project_unit', [['2', '小时']])] }),
+    });
     presenter({ getBaseDict: async () => reply }).p.getBaseDict();
     await flush();
     await flush();
     expect(CommonService.getPriceUnit('2')).toBe('小时');
     expect(CommonConfig.globalDict.userCancel).toBeUndefined();
-    expect(h.stored.get('base_dict')).toEqual({ sexDict: { '1': '男' }, projectUnit: { '2': '小时' }, userCancel: null });
+    expect(h.stored.get('base_dict')).toEqual({
+      sexDict: { '1': '男' },
+      projectUnit: { '2': '小时' },
+      userCancel: null,
+    });
   });
 
   it.each([
     { case: 'no reply', reply: null },
     { case: 'empty list', reply: new BaseDictResult({ data: new BaseDict({ singleDict: [] }) }) },
-    { case: 'a used dictionary without items', reply: new BaseDictResult({ data: new BaseDict({ singleDict: [dict('sex', undefined)] }) }) },
+    {
+      case: 'a used dictionary without items',
+      reply: new BaseDictResult({ data: new BaseDict({ singleDict: [dict('sex', undefined)] }) }),
+    },
   ])('$case keeps the previous dictionaries', async ({ reply }) => {
     const before = new GlobalDict({ projectUnit: new Map([['1', '次']]) });
     CommonConfig.globalDict = before;
@@ -85,7 +106,11 @@ describe('dictionaries', () => {
 
 describe('user record', () => {
   it.each([
-    { case: 'data with status 500 still counts', reply: new UserResult({ status: 500, data: new User({ id: 'u1' }) }), want: 'u1' },
+    {
+      case: 'data with status 500 still counts',
+      reply: new UserResult({ status: 500, data: new User({ id: 'u1' }) }),
+      want: 'u1',
+    },
     { case: 'no data', reply: new UserResult({ status: 200 }), want: null },
     { case: 'no reply', reply: null, want: null },
   ])('$case', async ({ reply, want }) => {

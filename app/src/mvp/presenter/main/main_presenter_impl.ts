@@ -1,5 +1,10 @@
 import { CommonConfig } from '../../../common/comm_config';
-import { type BaseDict, type DictMap, GlobalDict, type GolbalListItem } from '../../../modles/common/base_dict';
+import {
+  type BaseDict,
+  type DictMap,
+  GlobalDict,
+  type GolbalListItem,
+} from '../../../modles/common/base_dict';
 import { SpUtil } from '../../../utils/sp_util';
 import type { MainRepository } from '../../repository/main/main_repository';
 import { MainRepositoryImpl } from '../../repository/main/main_repository_impl';

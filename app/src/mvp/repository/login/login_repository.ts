@@ -6,7 +6,22 @@ import type { UserResult } from '../../../modles/personal/user_result_model';
 export interface LoginRepository {
   checkVerifyCode(token: string, verifyCode: string): Promise<BaseModel | null>;
   getVerifyToken(mobileNumber: string): Promise<VerifyModelResult | null>;
-  getVerifyCode(mobileNumber: string, type: string, verifyToken: string, verifyCode: string): Promise<BaseModel | null>;
-  loginByVerifyCode(mobilePhone: string, code: string, imei: string, registerId: string): Promise<UserResult | null>;
-  loginByPwd(mobilePhone: string, password: string, imei: string, registerId: string): Promise<UserResult | null>;
+  getVerifyCode(
+    mobileNumber: string,
+    type: string,
+    verifyToken: string,
+    verifyCode: string,
+  ): Promise<BaseModel | null>;
+  loginByVerifyCode(
+    mobilePhone: string,
+    code: string,
+    imei: string,
+    registerId: string,
+  ): Promise<UserResult | null>;
+  loginByPwd(
+    mobilePhone: string,
+    password: string,
+    imei: string,
+    registerId: string,
+  ): Promise<UserResult | null>;
 }

@@ -14,7 +14,10 @@ export function captchaPictureUrl(token: string): string {
 export class LoginRepositoryImpl implements LoginRepository {
   checkVerifyCode(token: string, verifyCode: string): Promise<BaseModel | null> {
     return readReply(
-      () => HttpUtil.getInstance().get(`${apiBase()}/api/kaptcha/checkVerifyCode`, { params: { token, verifyCode } }),
+      () =>
+        HttpUtil.getInstance().get(`${apiBase()}/api/kaptcha/checkVerifyCode`, {
+          params: { token, verifyCode },
+        }),
       BaseModel.fromJson,
     );
   }
@@ -26,7 +29,12 @@ export class LoginRepositoryImpl implements LoginRepository {
     );
   }
 
-  getVerifyCode(mobileNumber: string, type: string, verifyToken: string, verifyCode: string): Promise<BaseModel | null> {
+  getVerifyCode(
+    mobileNumber: string,
+    type: string,
+    verifyToken: string,
+    verifyCode: string,
+  ): Promise<BaseModel | null> {
     return readReply(
       () =>
         HttpUtil.getInstance().get(`${apiBase()}/api/dynamic_code`, {
@@ -36,7 +44,12 @@ export class LoginRepositoryImpl implements LoginRepository {
     );
   }
 
-  loginByVerifyCode(mobilePhone: string, code: string, imei: string, registerId: string): Promise<UserResult | null> {
+  loginByVerifyCode(
+    mobilePhone: string,
+    code: string,
+    imei: string,
+    registerId: string,
+  ): Promise<UserResult | null> {
     return readReply(
       () =>
         HttpUtil.getInstance().post(`${apiBase()}/api/shop/serviceUser/verifyCodeLogin`, {
@@ -47,7 +60,12 @@ export class LoginRepositoryImpl implements LoginRepository {
     );
   }
 
-  loginByPwd(mobilePhone: string, password: string, imei: string, registerId: string): Promise<UserResult | null> {
+  loginByPwd(
+    mobilePhone: string,
+    password: string,
+    imei: string,
+    registerId: string,
+  ): Promise<UserResult | null> {
     return readReply(
       () =>
         HttpUtil.getInstance().post(`${apiBase()}/api/shop/serviceUser/login`, {

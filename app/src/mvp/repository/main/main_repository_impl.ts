@@ -9,14 +9,20 @@ import type { MainRepository } from './main_repository';
 export class MainRepositoryImpl implements MainRepository {
   getServiceUserInfo(userId: string): Promise<UserResult | null> {
     return readReply(
-      () => HttpUtil.getInstance().get(`${apiBase()}/api/shop/serviceUser/getServiceUserInfo`, { params: { userId } }),
+      () =>
+        HttpUtil.getInstance().get(`${apiBase()}/api/shop/serviceUser/getServiceUserInfo`, {
+          params: { userId },
+        }),
       UserResult.fromJson,
       true,
     );
   }
 
   getBaseDict(): Promise<BaseDictResult | null> {
-    return readReply(() => HttpUtil.getInstance().get(`${apiBase()}/api/common/dict/list`), BaseDictResult.fromJson);
+    return readReply(
+      () => HttpUtil.getInstance().get(`${apiBase()}/api/common/dict/list`),
+      BaseDictResult.fromJson,
+    );
   }
 
   getPlatformConfig(): Promise<PlatformConfigResultModel | null> {
