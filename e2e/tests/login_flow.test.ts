@@ -29,7 +29,7 @@ async function waitTop(page: Page, route: string, timeout = 15_000) {
 async function toastText(page: Page): Promise<string> {
   await page.waitForFunction(() => !!document.querySelector('ion-toast.app-toast'));
   return page.evaluate(
-    () => (document.querySelector('ion-toast.app-toast') as HTMLIonToastElement).message as string,
+    () => (document.querySelector('ion-toast.app-toast') as unknown as { message: string }).message,
   );
 }
 
