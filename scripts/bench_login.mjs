@@ -68,6 +68,10 @@ function chromiumPath() {
 // the empty page, simply visible).
 const probe = ({ route, needNav }) => {
   const check = () => {
+    if (window.__splash === undefined && route !== '/') {
+      const splash = document.querySelector('[data-route="/"] img');
+      if (splash?.getBoundingClientRect().width > 0) window.__splash = performance.now();
+    }
     const pages = Array.from(document.querySelectorAll(`[data-route="${route}"]`));
     const el = pages[pages.length - 1];
     const visible =
@@ -100,7 +104,7 @@ async function openTime(browser, url, route, needNav) {
     await page.addInitScript(probe, { route, needNav });
     await page.goto(url);
     await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 30000 });
-    return await page.evaluate(() => window.__ready);
+    return await page.evaluate(() => ({ ready: window.__ready, splash: window.__splash }));
   } finally {
     await context.close();
   }
@@ -210,12 +214,14 @@ async function main() {
       appTimes.push(await openTime(browser, app.url, '/login', true));
       emptyTimes.push(await openTime(browser, empty.url, '/', false));
     }
-    const ma = median(appTimes);
-    const me = median(emptyTimes);
+    const ma = median(appTimes.map((t) => t.ready));
+    const me = median(emptyTimes.map((t) => t.ready));
+    const splash = median(appTimes.map((t) => t.splash ?? Number.NaN));
     const ratio = ma / me;
     console.log(
       `sign-in page usable (median of ${RUNS}): app ${ma.toFixed(0)} ms, empty Ionic page ${me.toFixed(0)} ms, ` +
-        `ratio ${ratio.toFixed(2)}  target <= ${RATIO_TARGET}  ${ratio <= RATIO_TARGET ? 'OK' : 'OVER'}`,
+        `ratio ${ratio.toFixed(2)}  target <= ${RATIO_TARGET}  ${ratio <= RATIO_TARGET ? 'OK' : 'OVER'}` +
+        `  (splash visible at ${splash.toFixed(0)} ms; the rest is the update check and the animated switch)`,
     );
 
     // Each run signs in once; the per-phone limit allows 20 sign-ins in 15 minutes.

@@ -108,6 +108,7 @@ describe('sign-in', () => {
       .poll(() => sys.ctx.smsOutbox?.find((m) => m.phone === '13800000002')?.code)
       .toMatch(/^\d{4}$/);
     await page.waitForFunction(() => /\(s\)$/.test(document.querySelector('.login-send')?.textContent ?? ''));
+    await shot(page, 'login_countdown');
     const code = sys.ctx.smsOutbox?.find((m) => m.phone === '13800000002')?.code ?? '';
     await login(page).locator('input[name="smsCode"]').fill(code);
     await tick(page);
@@ -136,8 +137,27 @@ describe('sign-in', () => {
     );
     const frame = page.frameLocator('[data-route="/common_base_webview"] iframe');
     await expect.poll(async () => (await frame.locator('body').innerText()).length).toBeGreaterThan(10);
+    await shot(page, 'webview');
     await web.getByRole('button', { name: '返回' }).click();
     await waitTop(page, '/login');
+  });
+
+  it('a page opened over the splash (sign-in after a 401) is not replaced by its countdown', async () => {
+    const { page } = phone;
+    await page.goto('/');
+    await page.waitForFunction(() => !!(window as unknown as { __nav?: unknown }).__nav);
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        __nav: { pushNamedAndRemoveUntil(n: string, u: string): Promise<unknown> };
+      };
+      void w.__nav.pushNamedAndRemoveUntil('/login', '/');
+    });
+    await waitTop(page, '/login');
+    // Well past the splash's four seconds.
+    await page.waitForTimeout(6000);
+    expect(
+      await page.evaluate(() => (window as unknown as { __nav: { stack: unknown[] } }).__nav.stack),
+    ).toEqual(['/', '/login']);
   });
 
   it('a dead stored session goes from the splash through the shell back to one sign-in page', async () => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BaseModel } from '../../app/src/modles/base_model';
 import { BaseDictResult } from '../../app/src/modles/common/base_dict_result';
 import { PlatformConfigResultModel } from '../../app/src/modles/common/platform_config_model';
+import { VerifyModelResult } from '../../app/src/modles/login/verify_model_result';
 import { User } from '../../app/src/modles/personal/user';
 import { UserResult } from '../../app/src/modles/personal/user_result_model';
 import { checkCaptcha, issueCaptcha } from '../src/auth/captcha';
@@ -34,8 +35,13 @@ async function passCaptcha(t: T) {
 }
 
 async function verifyToken(t: T, phone: string): Promise<string> {
-  const r = await callApi(t, { method: 'GET', url: '/api/getVerifyToken', query: { mobileNumber: phone } });
-  return String((r.envelope.data as { verifyToken: string }).verifyToken);
+  const r = await callApi(t, {
+    method: 'GET',
+    url: '/api/getVerifyToken',
+    query: { mobileNumber: phone },
+    reader: VerifyModelResult.fromJson,
+  });
+  return r.model.data?.verifyToken ?? '';
 }
 
 async function requestCode(t: T, phone: string, answer: string, token?: string) {

@@ -32,10 +32,10 @@ export async function issueCaptcha(
   const svg = drawCaptcha(answer, {
     width: 140,
     height: 50,
-    fontSize: 46,
+    fontSize: 48,
     noise: 2,
-    color: true,
-    background: '#F4F7F5',
+    // Dark glyphs on a clear ground read best on the white sign-in page.
+    color: false,
   });
   const row = {
     token,

@@ -76,14 +76,13 @@ export class LoginPageState implements LoginView {
     this.fields[field] = value;
   }
 
-  /** A captcha the first time the code block shows. */
+  /** A captcha the first time the code block shows; called while drawing, so no redraw. */
   ensureCaptcha(): void {
-    if (this.captchaAddress === '') this.getPicVerifyImgURL();
+    if (this.captchaAddress === '') this.newCaptcha();
   }
 
   getPicVerifyImgURL(): void {
-    this.captchaToken = StringUtil.getUUID();
-    this.captchaAddress = this.deps.captchaUrl(this.captchaToken);
+    this.newCaptcha();
     this.changed();
   }
 
@@ -178,6 +177,11 @@ export class LoginPageState implements LoginView {
   loginFail(message: string | undefined): void {
     if (this.disposed) return;
     ToastUtil.showToast(message || '登录失败');
+  }
+
+  private newCaptcha(): void {
+    this.captchaToken = StringUtil.getUUID();
+    this.captchaAddress = this.deps.captchaUrl(this.captchaToken);
   }
 
   private clearAllText(): void {

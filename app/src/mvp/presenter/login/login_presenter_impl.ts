@@ -32,6 +32,8 @@ export class LoginPresenterImpl implements LoginPresenter {
 
   init(): void {
     this.repository = this.deps.repository?.() ?? new LoginRepositoryImpl();
+    // Read the device id now, so that a sign-in tap goes straight to the request.
+    void (this.deps.imei ?? readImei)().catch(() => null);
   }
 
   checkVerifyCode(token: string, verifyCode: string): void {

@@ -32,10 +32,7 @@ async function step(name: string, fn: (p: Page) => Promise<void>): Promise<void>
 }
 
 const nav = (name: string, args?: unknown) =>
-  page.evaluate(
-    ([n, a]) => (window as any).__nav?.pushNamed(n, a ?? undefined),
-    [name, args] as const,
-  );
+  page.evaluate(([n, a]) => (window as any).__nav?.pushNamed(n, a ?? undefined), [name, args] as const);
 
 try {
   await page.goto('/');
@@ -66,13 +63,14 @@ try {
     await p.waitForSelector('[data-route="/main"]', { timeout: 10000 });
   });
   await step('06_main_busy', async (p) => {
-    await p.getByText('忙时', { exact: true }).click();
+    await p.locator('ion-tab-button, [role=tab], .main-tab').filter({ hasText: '忙时' }).first().click();
   });
   await step('07_main_mine', async (p) => {
-    await p.getByText('我的', { exact: true }).click();
+    await p.locator('ion-tab-button, [role=tab], .main-tab').filter({ hasText: '我的' }).first().click();
   });
-  await step('08_placeholder', async () => {
-    await nav('/personal_setting_page');
+  await step('08_placeholder', async (p) => {
+    void nav('/personal_setting_page');
+    await p.waitForSelector('[data-route="/personal_setting_page"]');
   });
 } finally {
   await phone.close();
