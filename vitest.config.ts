@@ -54,7 +54,9 @@ export default defineConfig({
           globalSetup: ['./lib/global_setup.ts'],
           testTimeout: 60000,
           hookTimeout: 60000,
+          // Browser tests run after the rest, a few at a time, so timings stay calm.
           maxWorkers: 4,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -32,7 +32,13 @@ async function step(name: string, fn: (p: Page) => Promise<void>): Promise<void>
 }
 
 const nav = (name: string, args?: unknown) =>
-  page.evaluate(([n, a]) => (window as any).__nav?.pushNamed(n, a ?? undefined), [name, args] as const);
+  page.evaluate(
+    ([n, a]) => {
+      // Not awaited: a push settles only when its page is popped.
+      void (window as any).__nav?.pushNamed(n, a ?? undefined);
+    },
+    [name, args] as const,
+  );
 
 try {
   await page.goto('/');
@@ -69,7 +75,7 @@ try {
     await p.locator('ion-tab-button, [role=tab], .main-tab').filter({ hasText: '我的' }).first().click();
   });
   await step('08_placeholder', async (p) => {
-    void nav('/personal_setting_page');
+    await nav('/personal_setting_page');
     await p.waitForSelector('[data-route="/personal_setting_page"]');
   });
 } finally {

@@ -1,9 +1,14 @@
+import { lazy, Suspense } from 'react';
 import { AppUpgradeHost } from '../widgets/app_upgrade';
 import { DialogHost } from '../widgets/dialog_host';
 import { LoadingHost } from '../widgets/loading_host';
-import { PushBannerHost } from '../widgets/push_banner';
 import { ToastHost } from '../widgets/toast_host';
 import { TvkProgressDialogHost } from '../widgets/tvk_progress_dailog';
+
+// Banners only come after the push set-up has registered, so their host loads later.
+const PushBannerHost = lazy(() =>
+  import('../widgets/push_banner').then((m) => ({ default: m.PushBannerHost })),
+);
 
 // The overlay hosts every page shares, mounted once by the root view: one line per host.
 export function AppHosts() {
@@ -14,7 +19,9 @@ export function AppHosts() {
       <TvkProgressDialogHost />
       <ToastHost />
       <LoadingHost />
-      <PushBannerHost />
+      <Suspense fallback={null}>
+        <PushBannerHost />
+      </Suspense>
     </>
   );
 }

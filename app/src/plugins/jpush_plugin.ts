@@ -1,7 +1,8 @@
 import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor/core';
 import { apiBase } from '../common/settings';
 import { isJsonMap } from '../modles/json';
-import { HttpUtil } from '../net/http_util';
+import { decodeReplyText } from 'desutil_plugin';
+import { Settings } from '../common/settings';
 
 /** A notification or message as the push client hands it over. */
 export type JPushMessage = Record<string, unknown>;
@@ -139,9 +140,19 @@ export class JPushWeb extends WebPlugin implements JPushPlugin {
 
   private async register(): Promise<string> {
     const stored = readStored();
-    const reply = await HttpUtil.getInstance().post(`${apiBase()}/api/push/register`, {
-      data: stored ? { registrationId: stored } : {},
+    // The push SDK registers quietly in the background: no loading overlay, no toasts.
+    const res = await fetch(`${apiBase()}/api/push/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(stored ? { registrationId: stored } : {}),
     });
+    const text = res.ok ? await decodeReplyText(await res.text(), Settings.replyKey) : undefined;
+    let reply: unknown;
+    try {
+      reply = text === undefined ? undefined : JSON.parse(text);
+    } catch {
+      reply = undefined;
+    }
     const data = isJsonMap(reply) && isJsonMap(reply.data) ? reply.data : undefined;
     const id = typeof data?.registrationId === 'string' ? data.registrationId : '';
     if (!id) {

@@ -1,5 +1,5 @@
 import type { PageComponent, PageProps } from './route_table';
-import { type PageRoute, RouteManager, type RouteNavigator } from './routes';
+import { type PageRoute, RouteManager, type RouteNavigator, type TransitionOptions } from './routes';
 
 /** The part of a page element the navigator touches. */
 export interface NavPageElement {
@@ -212,8 +212,12 @@ export class Navigator implements RouteNavigator {
     return this.pushRoute(name, args, (entry) => this.doPush(entry, 'push', null));
   }
 
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.pushRoute(name, args, (entry) => this.doPush(entry, 'replace', null));
+  pushReplacementNamed<T = unknown>(
+    name: string,
+    args?: unknown,
+    opts: TransitionOptions = {},
+  ): Promise<T | undefined> {
+    return this.pushRoute(name, args, (entry) => this.doPush(entry, 'replace', null, opts));
   }
 
   pushNamedAndRemoveUntil<T = unknown>(
@@ -356,11 +360,17 @@ export class Navigator implements RouteNavigator {
     await this.call((el) => el.setRoot(c, p, { ...o, animated: false }), entry);
   }
 
-  private async doPush(entry: NavEntry, mode: 'push' | 'replace' | 'removeUntil', untilName: string | null) {
+  private async doPush(
+    entry: NavEntry,
+    mode: 'push' | 'replace' | 'removeUntil',
+    untilName: string | null,
+    opts: TransitionOptions = {},
+  ) {
     await this.loadPage(entry);
     const below = this.entries[this.entries.length - 1];
     const [c, p, o] = this.navParams(entry);
-    await this.call((el) => el.push(c, p, o), entry);
+    const animated = opts.animated ?? true;
+    await this.call((el) => el.push(c, p, animated ? o : { ...o, animated: false }), entry);
     // Indices are taken from the stack as it is now: an outside change may have run meanwhile.
     const at = this.entries.indexOf(entry);
     if (at < 0 || mode === 'push') return;

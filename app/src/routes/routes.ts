@@ -1,10 +1,19 @@
 import { fallbackPage, homePage, type PageLoader, type PageProps, routeTable } from './route_table';
 
+export interface TransitionOptions {
+  /** false: the new page appears without a transition (the launch screen cuts to its successor). */
+  animated?: boolean;
+}
+
 export interface RouteNavigator {
   /** Pushes a page by name; resolves with the result it is popped with (undefined otherwise). */
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
   /** Replaces the top page. */
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
+  pushReplacementNamed<T = unknown>(
+    name: string,
+    args?: unknown,
+    opts?: TransitionOptions,
+  ): Promise<T | undefined>;
   /** Pushes, then removes every page beneath it down to the topmost page named `untilName` (all when none). */
   pushNamedAndRemoveUntil<T = unknown>(
     name: string,

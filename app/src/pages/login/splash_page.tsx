@@ -40,7 +40,8 @@ export default function SplashPage() {
         {
           replace(name) {
             const nav = RouteManager.navigatorKey.currentState;
-            if (top.current) void nav?.pushReplacementNamed(name);
+            // A launch screen cuts to its successor rather than sliding it in.
+            if (top.current) void nav?.pushReplacementNamed(name, undefined, { animated: false });
           },
         },
         TICK_MS,
