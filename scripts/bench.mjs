@@ -188,6 +188,8 @@ async function main() {
     fs.rmSync(tmp, { recursive: true, force: true });
   }
 
+  // BENCH_ONLY=start skips the others (quick re-measurement of the first page).
+  if (process.env.BENCH_ONLY === 'start') return;
   const others = fs
     .readdirSync(here)
     .filter((f) => /^bench_.+\.mjs$/.test(f))

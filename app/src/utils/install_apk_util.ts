@@ -6,8 +6,8 @@ import { GlobalConfigResultModel } from '../modles/common/global_config_result_m
 import { isJsonMap, JsonModel } from '../modles/json';
 import { HttpUtil } from '../net/http_util';
 import { InstallNewPlugin } from '../plugins/install_new_plugin';
-import { AppUpgradeDialog, isForcedRelease } from '../widgets/app_upgrade';
-import { ProgressDialogType, TvkProgressDialog } from '../widgets/tvk_progress_dailog';
+import { AppUpgradeDialog, isForcedRelease } from '../widgets/app_upgrade_state';
+import { ProgressDialogType, TvkProgressDialog } from '../widgets/tvk_progress_dailog_state';
 import { Downloader, DownloadTaskStatus, PortRegistry, ReceivePort } from './downloader';
 import { FileUtil } from './file_util';
 import { ToastUtil } from './toast_util';

@@ -12,7 +12,6 @@ import { initScreenUtil } from '../../res/design_units';
 import { usePageFocus } from '../../routes/page_hooks';
 import { routeTable } from '../../routes/route_table';
 import { RouteManager } from '../../routes/routes';
-import { InstallApkUtil } from '../../utils/install_apk_util';
 import { SpUtil } from '../../utils/sp_util';
 import './splash_page.css';
 
@@ -58,11 +57,16 @@ export default function SplashPage() {
   useEffect(() => {
     // Fetch both next pages while the splash shows, so the switch does not wait for them.
     for (const name of ['/login', '/main']) void routeTable[name]().catch(() => {});
-    new InstallApkUtil({
-      context: null,
-      showToast: false,
-      callback: () => void checkLogin.current(),
-    }).checkUpdate();
+    // The update check (and the HTTP client under it) loads after the first paint.
+    void import('../../utils/install_apk_util').then(
+      ({ InstallApkUtil }) =>
+        new InstallApkUtil({
+          context: null,
+          showToast: false,
+          callback: () => void checkLogin.current(),
+        }).checkUpdate(),
+      () => void checkLogin.current(),
+    );
     return () => countdown.stop();
   }, [countdown]);
 

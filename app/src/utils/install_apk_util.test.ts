@@ -1,11 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pressBack } from '../../test/press_back';
 import { BaseModel } from '../modles/base_model';
 import { HttpUtil } from '../net/http_util';
 import { InstallNewPlugin } from '../plugins/install_new_plugin';
-import { AppUpgradeDialog, AppUpgradeHost } from '../widgets/app_upgrade';
-import { TvkProgressDialogHost } from '../widgets/tvk_progress_dailog';
+import { AppUpgradeDialog } from '../widgets/app_upgrade_state';
+import {
+  floatText,
+  PROGRESS_MAX,
+  PROGRESS_MESSAGE,
+  progressDialogSnapshot,
+  subscribeProgressDialog,
+} from '../widgets/tvk_progress_dailog_state';
 import { Downloader, DownloadTaskStatus, PortRegistry } from './downloader';
 import { FileUtil } from './file_util';
 import { InstallApkUtil } from './install_apk_util';
@@ -29,7 +33,30 @@ vi.mock('@capacitor/app-launcher', () => ({
 }));
 
 const PORT = 'downloader_send_port';
-const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+// Stand-ins for the two overlay hosts: the dialogs refuse to open while nobody can show them.
+const unmount: (() => void)[] = [];
+function mountUpgradeHost() {
+  unmount.push(AppUpgradeDialog.subscribe(() => {}));
+}
+function mountHosts() {
+  mountUpgradeHost();
+  unmount.push(subscribeProgressDialog(() => {}));
+}
+/** The buttons of the top update dialog, in the widget's order of steps. */
+function tap(label: '以后再说' | '立即体验') {
+  const open = AppUpgradeDialog.current();
+  const d = open[open.length - 1];
+  if (!d) throw new Error('no update dialog open');
+  if (label === '以后再说') {
+    d.onCancel?.();
+    AppUpgradeDialog.close(d.id);
+  } else {
+    AppUpgradeDialog.close(d.id);
+    d.onConfirm?.();
+  }
+}
 
 function reply(release: Record<string, unknown> | null, status = 200): unknown {
   return { status, message: 'ok', success: status === 200, data: { data: { dictionary: 1 }, release } };
@@ -59,6 +86,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const off of unmount.splice(0)) off();
   for (const d of AppUpgradeDialog.current()) AppUpgradeDialog.close(d.id);
   PortRegistry.removePortNameMapping(PORT);
   Downloader.setBackend(null);
@@ -93,7 +121,7 @@ describe('the version decision', () => {
   ])(
     '%s (showToast %s): dialog %s, callback %i, "已是最新版本" %s',
     async (_w, answer, showToast, dialog, calls, toasted) => {
-      render(<AppUpgradeHost />);
+      mountUpgradeHost();
       const { callback } = start(answer, showToast);
       await flush();
       expect(get).toHaveBeenCalledWith(expect.stringMatching(/\/api\/common\/global\/workerConfig$/));
@@ -111,27 +139,27 @@ describe('the version decision', () => {
   });
 
   it('"以后再说" and the back action each let the creator go on once', async () => {
-    render(<AppUpgradeHost />);
+    mountUpgradeHost();
     const a = start(reply(release('1.0.5')), false);
     await flush();
-    fireEvent.click(screen.getByText('以后再说'));
+    tap('以后再说');
     expect(a.callback).toHaveBeenCalledTimes(1);
 
     const b = start(reply(release('1.0.5')), false);
     await flush();
-    pressBack();
+    AppUpgradeDialog.back();
     expect(b.callback).toHaveBeenCalledTimes(1);
     expect(AppUpgradeDialog.current()).toEqual([]);
   });
 
   it('a forced offer ignores back and does not let the creator go on when confirmed', async () => {
-    render(<AppUpgradeHost />);
+    mountUpgradeHost();
     Downloader.setBackend({ download: () => new Promise(() => {}) });
     const { callback } = start(reply(release('1.0.5', { isForce: '1' })), false);
     await flush();
-    pressBack();
+    AppUpgradeDialog.back();
     expect(AppUpgradeDialog.current().length).toBe(1);
-    fireEvent.click(screen.getByText('立即体验'));
+    tap('立即体验');
     await flush();
     expect(callback).not.toHaveBeenCalled();
   });
@@ -159,21 +187,19 @@ function controlledBackend() {
 }
 
 async function offerAndConfirm(more: Record<string, unknown> = {}) {
-  render(
-    <>
-      <AppUpgradeHost />
-      <TvkProgressDialogHost />
-    </>,
-  );
+  mountHosts();
   const started = start(reply(release('1.0.5', more)), false);
   await flush();
-  fireEvent.click(screen.getByText('立即体验'));
+  tap('立即体验');
   await flush();
   return started;
 }
 
-const progressText = () => screen.queryByTestId('tvk-progress-text')?.textContent ?? null;
-const waitShown = () => act(() => new Promise<void>((r) => setTimeout(r, 250)));
+function progressText(): string | null {
+  const { route, progress } = progressDialogSnapshot();
+  return route ? `${PROGRESS_MESSAGE}${floatText(progress)}/${floatText(PROGRESS_MAX)}` : null;
+}
+const waitShown = () => new Promise<void>((r) => setTimeout(r, 250));
 
 describe('the download', () => {
   it('running moves the count; complete closes the dialog, frees the port and installs the file', async () => {
@@ -236,7 +262,7 @@ describe('the download', () => {
     expect(util.progressDialog?.isShowing()).toBe(false);
 
     const dl = controlledBackend();
-    await act(() => util.executeDownload());
+    await util.executeDownload();
     expect(progressText()).toBe('下载中...0.0/100.0');
     dl.finish();
     await vi.waitFor(() => expect(install).toHaveBeenCalledTimes(2));
@@ -282,7 +308,7 @@ describe('the download', () => {
     launcher.canOpen = false;
     const b = start(reply(release('1.0.5')), false);
     await flush();
-    fireEvent.click(screen.getByText('立即体验'));
+    tap('立即体验');
     await vi.waitFor(() => expect(b.callback).toHaveBeenCalledTimes(1));
   });
 
