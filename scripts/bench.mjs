@@ -1,37 +1,20 @@
 // Start-up benchmark (not a test): the app's initial JavaScript size and the time to its first
 // page in headless Chromium, beside an empty Ionic React page built and served the same way.
 // Then runs every other scripts/bench_*.mjs in turn.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { build, launchChromium, median, phoneContext } from './bench/common.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const SIZE_TARGET_KIB = 200;
 const RATIO_TARGET = 1.3;
-
-function build(project, outDir) {
-  execFileSync(
-    process.execPath,
-    [
-      path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
-      'build',
-      project,
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'error',
-    ],
-    { cwd: root, stdio: 'inherit' },
-  );
-}
 
 /** The entry script and everything index.html loads eagerly, gzip-compressed. */
 function initialJs(dist) {
@@ -82,15 +65,6 @@ function serve(dir) {
   });
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
-  }
-  throw new Error('Chromium not found on PATH (or set CHROMIUM_PATH)');
-}
-
 // Records, in the page, the first frame on which the first page is visible.
 const probe = () => {
   const check = () => {
@@ -105,13 +79,7 @@ const probe = () => {
 };
 
 async function firstPageTime(browser, url) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(probe);
@@ -123,11 +91,6 @@ async function firstPageTime(browser, url) {
   }
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const kib = (n) => (n / 1024).toFixed(1);
 
 async function main() {
@@ -150,18 +113,7 @@ async function main() {
 
     const a = await serve(appDist);
     const e = await serve(emptyDist);
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-gpu',
-      ],
-    });
+    const browser = await launchChromium();
     try {
       // One warm-up each, then alternate so both see the same machine load.
       await firstPageTime(browser, a.url);

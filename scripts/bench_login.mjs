@@ -7,34 +7,17 @@
 //     one server round trip (the sign-in call's own, from the page's resource timing; a bare
 //     /api/health round trip is printed too) plus one page transition (a push of a plain page,
 //     measured in the same page).
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { build, launchChromium, median, phoneContext } from './bench/common.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const RATIO_TARGET = 1.5;
-
-function build(project, outDir, env = {}) {
-  execFileSync(
-    process.execPath,
-    [
-      path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
-      'build',
-      project,
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'error',
-    ],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } },
-  );
-}
 
 /** The real server over `webRoot`; resolves with its address. */
 function startServer(webRoot) {
@@ -53,15 +36,6 @@ function startServer(webRoot) {
         resolve({ url: line.trim(), stop: () => child.kill('SIGTERM') });
     });
   });
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
-  }
-  throw new Error('Chromium not found on PATH (or set CHROMIUM_PATH)');
 }
 
 // In the page: the first frame on which `route` is the settled top page with an input (or, for
@@ -88,13 +62,7 @@ const probe = ({ route, needNav }) => {
 };
 
 async function newPage(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser);
   return { context, page: await context.newPage() };
 }
 
@@ -173,12 +141,6 @@ async function signInTime(browser, url) {
   }
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
 async function main() {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'korlane-bench-login-'));
   const appDist = path.join(tmp, 'app');
@@ -193,18 +155,7 @@ async function main() {
     servers.push(app);
     const empty = await startServer(emptyDist);
     servers.push(empty);
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-gpu',
-      ],
-    });
+    browser = await launchChromium();
 
     await openTime(browser, app.url, '/login', true);
     await openTime(browser, empty.url, '/', false);
@@ -221,7 +172,7 @@ async function main() {
     console.log(
       `sign-in page usable (median of ${RUNS}): app ${ma.toFixed(0)} ms, empty Ionic page ${me.toFixed(0)} ms, ` +
         `ratio ${ratio.toFixed(2)}  target <= ${RATIO_TARGET}  ${ratio <= RATIO_TARGET ? 'OK' : 'OVER'}` +
-        `  (splash visible at ${splash.toFixed(0)} ms; the rest is the update check and the animated switch)`,
+        `  (splash visible at ${splash.toFixed(0)} ms; the rest is the update check, the stored-login read and the switch)`,
     );
 
     // Each run signs in once; the per-phone limit allows 20 sign-ins in 15 minutes.

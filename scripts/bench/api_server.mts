@@ -8,7 +8,8 @@ import type { FastifyRequest } from 'fastify';
 import { buildApp } from '../../server/src/app';
 import { assertOwnTechnician, createSession, sessionGuard } from '../../server/src/auth/session';
 import { migrateToLatest, openDb } from '../../server/src/db/index';
-import { ok } from '../../server/src/reply/envelope';
+import { ApiError, ok } from '../../server/src/reply/envelope';
+import { findTechnician, technicianJson } from '../../server/src/routes/main/technician';
 import { loadSettings } from '../../server/src/settings';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korlane-bench-'));
@@ -42,37 +43,12 @@ const token = await createSession(db, userId, settings.sessionTtlMs);
 
 const app = await buildApp({ db, dbKind: kind, settings });
 const guard = sessionGuard(db, settings.sessionTtlMs);
+// The same work as the app's own record call: the session, the ownership check, the row, the record.
 async function technician(request: FastifyRequest) {
-  const id = (request.query as { userId?: string }).userId;
-  assertOwnTechnician(request, id);
-  const row = await db
-    .selectFrom('service_user')
-    .select([
-      'id',
-      'shop_id',
-      'phone',
-      'name',
-      'nick_name',
-      'work_photo',
-      'description',
-      'start_time',
-      'end_time',
-      'available_days',
-    ])
-    .where('id', '=', request.technicianId ?? '')
-    .executeTakeFirst();
-  return ok({
-    id: row?.id,
-    shopId: row?.shop_id,
-    phone: row?.phone,
-    name: row?.name,
-    nickName: row?.nick_name,
-    workPhoto: row?.work_photo,
-    description: row?.description,
-    startTime: row?.start_time,
-    endTime: row?.end_time,
-    availableDays: row?.available_days,
-  });
+  assertOwnTechnician(request, (request.query as { userId?: string }).userId);
+  const row = await findTechnician(db, request.technicianId ?? '');
+  if (!row) throw new ApiError(404, '技师不存在');
+  return ok(technicianJson(row));
 }
 app.get('/api/bench/technician', { preHandler: guard }, technician);
 app.get('/bench/plain/technician', { preHandler: guard }, technician);
