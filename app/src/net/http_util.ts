@@ -1,7 +1,6 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { DesutilPlugin } from 'desutil_plugin';
 import { CommonConfig } from '../common/comm_config';
-import { isIOS } from '../common/platform';
 import { Settings } from '../common/settings';
 import { BaseModel } from '../modles/base_model';
 import { LoadingUtil } from '../utils/loading_util';
@@ -43,7 +42,7 @@ class TimeoutAbort extends Error {
 
 /** The app's one HTTP client: connectivity check, overlay, request, decode, JSON. */
 export class HttpUtil {
-  static readonly osType: string = isIOS() ? 'iOS' : 'Android';
+  static readonly osType: string = CommonConfig.osType;
   static readonly options: BaseOptions = {
     connectTimeout: 10000,
     receiveTimeout: 5000,

@@ -63,6 +63,8 @@ class PushBanners {
 
   show(item: PushBannerItem): void {
     this.items = [item, ...this.items.filter((i) => i.id !== item.id)].slice(0, 3);
+    // The same notification again stays its full time, not what was left of the first showing.
+    clearTimeout(this.timers.get(item.id));
     this.timers.set(
       item.id,
       setTimeout(() => this.dismiss(item.id), this.showMs),

@@ -73,10 +73,4 @@ export function applyDesignUnitCss(): void {
   }
 }
 
-/** Test helper: back to the window's size. */
-export function resetScreenUtil(): void {
-  adapter = null;
-  applyDesignUnitCss();
-}
-
 applyDesignUnitCss();

@@ -3,7 +3,7 @@ import { isIOS } from '../common/platform';
 import { apiBase } from '../common/settings';
 import type { ConfigRelease } from '../modles/common/global_config_model';
 import { GlobalConfigResultModel } from '../modles/common/global_config_result_model';
-import { isJsonMap, JsonModel } from '../modles/json';
+import { readReply } from '../mvp/repository/read_reply';
 import { HttpUtil } from '../net/http_util';
 import { InstallNewPlugin } from '../plugins/install_new_plugin';
 import { AppUpgradeDialog, isForcedRelease } from '../widgets/app_upgrade_state';
@@ -139,13 +139,10 @@ export class InstallApkUtil {
   }
 
   private async _getGlobalConfigData(): Promise<GlobalConfigResultModel | null> {
-    try {
-      const r = await HttpUtil.getInstance().get(`${apiBase()}/api/common/global/workerConfig`);
-      if (r instanceof JsonModel || !isJsonMap(r)) return null;
-      return GlobalConfigResultModel.fromJson(r);
-    } catch {
-      return null;
-    }
+    return readReply(
+      () => HttpUtil.getInstance().get(`${apiBase()}/api/common/global/workerConfig`),
+      GlobalConfigResultModel.fromJson,
+    );
   }
 
   private _showUpdateDialog(): void {

@@ -1,9 +1,8 @@
 import { QiniuPlugin } from 'qiniu_plugin';
 import { v1 as uuidV1 } from 'uuid';
 import { apiBase, ossFileBase, ossUploadUrl } from '../common/settings';
-import { BaseModel } from '../modles/base_model';
-import { isJsonMap } from '../modles/json';
 import { QiniuTokenResultModel } from '../modles/common/qiniu_token_result_model';
+import { readReply } from '../mvp/repository/read_reply';
 import { HttpUtil } from '../net/http_util';
 import { ToastUtil } from './toast_util';
 
@@ -57,13 +56,10 @@ export class QiniuUtil {
   }
 
   async _getQiniuTokenData(): Promise<QiniuTokenResultModel | undefined> {
-    try {
-      const reply = await HttpUtil.getInstance().get(`${apiBase()}/api/media/token`);
-      return isJsonMap(reply) && !(reply instanceof BaseModel)
-        ? QiniuTokenResultModel.fromJson(reply)
-        : undefined;
-    } catch {
-      return undefined;
-    }
+    const result = await readReply(
+      () => HttpUtil.getInstance().get(`${apiBase()}/api/media/token`),
+      QiniuTokenResultModel.fromJson,
+    );
+    return result ?? undefined;
   }
 }

@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pressBack } from '../../test/press_back';
 import { h } from '../res/design_units';
 import { DialogUtil } from '../utils/dialog_util';
 import { DialogHost } from './dialog_host';
@@ -22,6 +23,20 @@ afterEach(() => {
 });
 
 describe('DialogUtil.showCustomDialog', () => {
+  it('the system back action closes the top dialog without its callback, not the page beneath', () => {
+    renderHost();
+    const sure = vi.fn();
+    open('第一个', { sureCallback: sure });
+    open('第二个', { sureCallback: sure });
+    expect(pressBack()).toBe(true);
+    expect(DialogUtil.current().map((d) => d.content)).toEqual(['第一个']);
+    pressBack();
+    expect(DialogUtil.current()).toEqual([]);
+    expect(sure).not.toHaveBeenCalled();
+    // Nothing open: the back action is left to the navigator.
+    expect(pressBack()).toBe(false);
+  });
+
   it('with isHiddenCancel shows one full-width 确定 with both bottom corners rounded', () => {
     renderHost();
     open('确认下单?', { isHiddenCancel: true });

@@ -55,7 +55,15 @@ export class QiniuWeb extends WebPlugin implements QiniuNative {
   }
 }
 
-const native = registerPlugin<QiniuNative>(QINIU_CHANNEL, { web: () => new QiniuWeb() });
+// The form upload works in the native web views too: without it a device build, which has no
+// native uploader of its own, could never upload. A native plugin of this name, if a shell ever
+// brings one, takes precedence over these.
+const formUpload = new QiniuWeb();
+const native = registerPlugin<QiniuNative>(QINIU_CHANNEL, {
+  web: formUpload,
+  ios: formUpload,
+  android: formUpload,
+});
 
 export class QiniuPlugin {
   static readonly channel = QINIU_CHANNEL;

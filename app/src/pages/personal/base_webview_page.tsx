@@ -5,6 +5,11 @@ import type { PageProps } from '../../routes/route_table';
 import { RouteManager } from '../../routes/routes';
 import { AppTitleBar } from '../../widgets/app_title_bar';
 
+/** Only web addresses load: a "javascript:" or "data:" address would run inside the app itself. */
+function loadable(url: string | undefined): string {
+  return typeof url === 'string' && /^https?:\/\//i.test(url.trim()) ? url.trim() : '';
+}
+
 /** One web page under its title; the back arrow closes it. */
 export default function BaseWebViewPage(props: PageProps) {
   const model = props.arguments instanceof BaseWebModel ? props.arguments : undefined;
@@ -13,7 +18,7 @@ export default function BaseWebViewPage(props: PageProps) {
     RouteManager.setTargetPlatform('device');
     return () => RouteManager.setTargetPlatform('ios');
   }, []);
-  const url = model?.url ?? '';
+  const url = loadable(model?.url);
   return (
     <>
       <AppTitleBar title={model?.title ?? ''} elevation={0.5} />

@@ -37,8 +37,3 @@ export async function readImei(): Promise<string> {
     return cached;
   }
 }
-
-/** Test hook: forget the id read so far. */
-export function resetImeiCache(): void {
-  cached = null;
-}

@@ -134,6 +134,24 @@ describe.each(ways)('sign-in by $way', ({ run, good, repoKey }) => {
   });
 });
 
+it('a second tap while a sign-in is in flight sends nothing; after its answer a new one may go', async () => {
+  let answer!: (r: UserResult | null) => void;
+  const loginByPwd = vi.fn(() => new Promise<UserResult | null>((r) => (answer = r)));
+  const { p, calls } = setup({ loginByPwd });
+  p.loginByPwd('13800000001', '123456');
+  await flush();
+  p.loginByPwd('13800000001', '123456');
+  p.loginByVerifyCode('13800000001', '1234');
+  await flush();
+  expect(loginByPwd).toHaveBeenCalledTimes(1);
+  answer(null);
+  await flush();
+  expect(calls).toEqual(['fail:登录失败']);
+  p.loginByPwd('13800000001', '123456');
+  await flush();
+  expect(loginByPwd).toHaveBeenCalledTimes(2);
+});
+
 describe('picture check and code request', () => {
   it.each([
     { reply: null, want: 'check:false:图形验证码无效' },
@@ -144,6 +162,20 @@ describe('picture check and code request', () => {
     p.checkVerifyCode('t', 'ab12');
     await flush();
     expect(calls).toEqual([want]);
+  });
+
+  it('a second tap while the picture check is in flight sends nothing', async () => {
+    let answer!: (r: BaseModel | null) => void;
+    const checkVerifyCode = vi.fn(() => new Promise<BaseModel | null>((r) => (answer = r)));
+    const { p, calls } = setup({ checkVerifyCode });
+    p.checkVerifyCode('t', 'ab12');
+    p.checkVerifyCode('t', 'ab12');
+    answer(new BaseModel({ status: 400, message: '图形验证码错误' }));
+    await flush();
+    expect(checkVerifyCode).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(['check:false:图形验证码错误']);
+    p.checkVerifyCode('t', 'ab12');
+    expect(checkVerifyCode).toHaveBeenCalledTimes(2);
   });
 
   it('a verify token leads to the code request; none gives the failure callback', async () => {

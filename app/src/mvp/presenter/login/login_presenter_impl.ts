@@ -24,6 +24,10 @@ export interface LoginPresenterDeps {
 
 export class LoginPresenterImpl implements LoginPresenter {
   private repository!: LoginRepository;
+  /** A sign-in in flight: a second tap before its answer must not send a second one. */
+  private signingIn = false;
+  /** A picture check in flight: a double tap must not open the failure dialog twice. */
+  private checkingPicture = false;
 
   constructor(
     private readonly view: LoginView,
@@ -37,14 +41,22 @@ export class LoginPresenterImpl implements LoginPresenter {
   }
 
   checkVerifyCode(token: string, verifyCode: string): void {
+    if (this.checkingPicture) return;
+    this.checkingPicture = true;
     void (async () => {
+      let passed = false;
+      let message: string | undefined = '图形验证码无效';
       try {
         const r = await this.repository.checkVerifyCode(token, verifyCode);
-        if (!r) this.view.checkVerifyCode(false, '图形验证码无效');
-        else this.view.checkVerifyCode(r.status === 200, r.message);
+        if (r) {
+          passed = r.status === 200;
+          message = r.message;
+        }
       } catch {
-        this.view.checkVerifyCode(false, '图形验证码无效');
+        // reported as an invalid picture code
       }
+      this.checkingPicture = false;
+      this.view.checkVerifyCode(passed, message);
     })();
   }
 
@@ -67,11 +79,13 @@ export class LoginPresenterImpl implements LoginPresenter {
   }
 
   loginByVerifyCode(phone: string, code: string): void {
+    if (this.signingIn) return;
     if (!StringUtil.checkPhone(phone) || !StringUtil.checkVerifyCode(code)) return;
     void this.login((imei, registerId) => this.repository.loginByVerifyCode(phone, code, imei, registerId));
   }
 
   loginByPwd(phone: string, password: string): void {
+    if (this.signingIn) return;
     if (!StringUtil.checkPhone(phone) || !StringUtil.checkPassword(password)) return;
     const encoded = base64Utf8(password);
     void this.login((imei, registerId) => this.repository.loginByPwd(phone, encoded, imei, registerId));
@@ -91,6 +105,7 @@ export class LoginPresenterImpl implements LoginPresenter {
   }
 
   private async login(call: (imei: string, registerId: string) => Promise<UserResult | null>): Promise<void> {
+    this.signingIn = true;
     try {
       const registerId = CommonConfig.jpushRegisterId;
       const imei = await (this.deps.imei ?? readImei)();
@@ -107,6 +122,8 @@ export class LoginPresenterImpl implements LoginPresenter {
       this.view.loginFail(r.message);
     } catch {
       this.view.loginFail(LOGIN_FAILED);
+    } finally {
+      this.signingIn = false;
     }
   }
 }
