@@ -8,6 +8,8 @@ import { UserResult } from '../../app/src/modles/personal/user_result_model';
 import { checkCaptcha, issueCaptcha } from '../src/auth/captcha';
 import { checkSmsCode, issueSmsCode } from '../src/auth/sms_code';
 import { TOKEN_HEADER } from '../src/auth/session';
+import { notifyTechnician, type PushNotification, type PushSender } from '../src/services/push';
+import { LocalSmsSender } from '../src/services/sms';
 import { seedIfEmpty } from '../src/seed/seed';
 import { callApi } from './helpers/contract';
 import { testApp } from './helpers/test_db';
@@ -269,6 +271,67 @@ describe('sign-in routes', () => {
   });
 });
 
+describe('abuse of the sign-in routes', () => {
+  let t: T;
+  beforeAll(async () => {
+    t = await testApp();
+    await seedIfEmpty(t.db);
+  });
+  afterAll(() => t.close());
+
+  it('counts parallel guesses: a code and a picture take five tries in all', async () => {
+    const phone = '13900000051';
+    const code = await issueSmsCode(t.db, phone);
+    const wrong = code === '0000' ? '0001' : '0000';
+    const codeTries = await Promise.all(Array.from({ length: 20 }, () => checkSmsCode(t.db, phone, wrong)));
+    expect(codeTries.filter((r) => r === 'wrong')).toHaveLength(5);
+    expect(await checkSmsCode(t.db, phone, code)).toBe('invalid');
+
+    const p = await picture(t);
+    const pictureTries = await Promise.all(
+      Array.from({ length: 20 }, () => checkCaptcha(t.db, p.token, '####')),
+    );
+    expect(pictureTries.filter((r) => r === 'wrong')).toHaveLength(5);
+    expect(await checkCaptcha(t.db, p.token, p.answer)).toBe('invalid');
+  });
+
+  it('requests that prove nothing do not use up a phone', async () => {
+    const phone = '13900000061';
+    for (let i = 0; i < 12; i++) {
+      const token = await verifyToken(t, phone);
+      expect(token).not.toBe('');
+      if (i === 0) expect((await requestCode(t, phone, 'zzzz', token)).model.status).not.toBe(200);
+    }
+    expect((await requestCode(t, phone, 'zzzz', 'not-a-token')).model.status).not.toBe(200);
+    const sent = await requestCode(t, phone, await passCaptcha(t));
+    expect(sent.model.status).toBe(200);
+    expect(t.ctx.smsOutbox?.at(-1)?.phone).toBe(phone);
+  });
+
+  it('a push id follows the technician who signed in last on that device', async () => {
+    const login = (phone: string, password: string) =>
+      callApi(t, {
+        method: 'POST',
+        url: '/api/shop/serviceUser/login',
+        body: { registerId: 'device-1', imei: 'imei-1', mobilePhone: phone, password: b64(password) },
+        reader: UserResult.fromJson,
+      });
+    expect((await login('13800000001', '123456')).model.status).toBe(200);
+    expect((await login('13800000002', '654321')).model.status).toBe(200);
+    const sent: string[][] = [];
+    const sender: PushSender = {
+      kind: 'relay',
+      async send(ids: string[], _n: PushNotification) {
+        sent.push(ids);
+      },
+    };
+    const first = await notifyTechnician(t.db, sender, 'st_1001', 'make_order_to_service_user');
+    const second = await notifyTechnician(t.db, sender, 'st_1002', 'make_order_to_service_user');
+    expect([first.registerIds, second.registerIds]).toEqual([[], ['device-1']]);
+    expect(sent).toEqual([['device-1']]);
+  });
+});
+
 describe('production mode', () => {
   it('keeps no outbox', async () => {
     const t = await testApp({ devMode: false });
@@ -278,5 +341,21 @@ describe('production mode', () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('the local SMS sender', () => {
+  it.each([
+    { devMode: true, logsCode: true, keeps: 1 },
+    { devMode: false, logsCode: false, keeps: 0 },
+  ])('in development mode $devMode the code is logged: $logsCode', async ({ devMode, logsCode, keeps }) => {
+    const lines: string[] = [];
+    const outbox: { phone: string; code: string; at: number }[] = [];
+    const sender = new LocalSmsSender((l) => lines.push(l), devMode ? outbox : undefined, devMode);
+    await sender.sendCode('13800000001', '4821');
+    expect(lines).toHaveLength(1);
+    expect(lines[0].includes('4821')).toBe(logsCode);
+    expect(lines[0].includes('13800000001')).toBe(logsCode);
+    expect(outbox).toHaveLength(keeps);
   });
 });

@@ -6,7 +6,7 @@ import type { Db } from '../db/index';
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000;
 /** How long a passed picture may unlock one SMS send. */
 export const CAPTCHA_PASS_TTL_MS = 5 * 60 * 1000;
-/** Wrong answers before the picture is dead. */
+/** Answers a picture takes before it is dead. */
 export const CAPTCHA_MAX_ATTEMPTS = 5;
 // The module itself draws a given text; its types only describe its helpers.
 const drawCaptcha = svgCaptchaModule as unknown as (text: string, opts: ConfigObject) => string;
@@ -72,7 +72,7 @@ export async function issueCaptcha(
 
 export type CaptchaCheck = 'passed' | 'wrong' | 'invalid';
 
-/** Checks the typed answer; a picture can be passed once, and dies after a few wrong answers. */
+/** Checks the typed answer; a picture can be passed once, and dies after a few answers. */
 export async function checkCaptcha(
   db: Db,
   token: string,
@@ -81,15 +81,17 @@ export async function checkCaptcha(
 ): Promise<CaptchaCheck> {
   const row = await db.selectFrom('captcha').selectAll().where('token', '=', token).executeTakeFirst();
   if (!row || row.passed_at !== null || Number(row.expires_at) <= now) return 'invalid';
-  if (Number(row.attempts) >= CAPTCHA_MAX_ATTEMPTS) return 'invalid';
-  if (typed.trim().toLowerCase() !== row.answer) {
-    await db
-      .updateTable('captcha')
-      .set({ attempts: Number(row.attempts) + 1 })
-      .where('token', '=', token)
-      .execute();
-    return 'wrong';
-  }
+  // The try is counted before the answer is compared, in one conditional update, so parallel
+  // guesses cannot all read the same count and get more than their share of tries.
+  const counted = await db
+    .updateTable('captcha')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('token', '=', token)
+    .where('passed_at', 'is', null)
+    .where('attempts', '<', CAPTCHA_MAX_ATTEMPTS)
+    .executeTakeFirst();
+  if (Number(counted.numUpdatedRows) !== 1) return 'invalid';
+  if (typed.trim().toLowerCase() !== row.answer) return 'wrong';
   // Only one check may pass it, even when two arrive together.
   const r = await db
     .updateTable('captcha')

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index';
+import { ApiError } from '../reply/envelope';
 
 /** Longest window a caller may use; windows older than this are swept away. */
 export const MAX_WINDOW_MS = 7 * 24 * 3600 * 1000;
@@ -30,6 +31,19 @@ export async function hitRateLimit(
   // Now and then a new window sweeps out the ones that can no longer count.
   if (count === 1 && Math.random() < 0.01) await pruneRateLimits(db, MAX_WINDOW_MS, now);
   return count <= limit;
+}
+
+export const TOO_MANY = '操作过于频繁,请稍后再试';
+
+/** `hitRateLimit` for a route: over the limit, the request ends with a 429 envelope. */
+export async function enforceRateLimit(
+  db: Db,
+  bucket: string,
+  limit: number,
+  windowMs: number,
+  now = Date.now(),
+): Promise<void> {
+  if (!(await hitRateLimit(db, bucket, limit, windowMs, now))) throw new ApiError(429, TOO_MANY);
 }
 
 /** Drops windows that started more than `olderThanMs` ago. */

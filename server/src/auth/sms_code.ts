@@ -3,7 +3,7 @@ import type { Db } from '../db/index';
 
 export const VERIFY_TOKEN_TTL_MS = 5 * 60 * 1000;
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
-/** Wrong codes before the code is dead. */
+/** Tries a code takes before it is dead. */
 export const SMS_CODE_MAX_ATTEMPTS = 5;
 
 function sha256(text: string): string {
@@ -76,7 +76,7 @@ export async function issueSmsCode(db: Db, phone: string, now = Date.now()): Pro
 
 export type SmsCodeCheck = 'ok' | 'wrong' | 'invalid';
 
-/** Checks and, when right, uses up the phone's code; a few wrong tries kill it. */
+/** Checks and, when right, uses up the phone's code; a few tries in all, and it is dead. */
 export async function checkSmsCode(
   db: Db,
   phone: string,
@@ -91,18 +91,20 @@ export async function checkSmsCode(
     .orderBy('created_at', 'desc')
     .limit(1)
     .executeTakeFirst();
-  if (!row || Number(row.expires_at) <= now || Number(row.attempts) >= SMS_CODE_MAX_ATTEMPTS)
-    return 'invalid';
+  if (!row || Number(row.expires_at) <= now) return 'invalid';
+  // The try is counted before the code is compared, in one conditional update, so parallel
+  // guesses cannot all read the same count and get more than their share of tries.
+  const counted = await db
+    .updateTable('sms_code')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', row.id)
+    .where('consumed_at', 'is', null)
+    .where('attempts', '<', SMS_CODE_MAX_ATTEMPTS)
+    .executeTakeFirst();
+  if (Number(counted.numUpdatedRows) !== 1) return 'invalid';
   const expected = Buffer.from(row.code_hash, 'hex');
   const actual = Buffer.from(codeHash(phone, code), 'hex');
-  if (!crypto.timingSafeEqual(expected, actual)) {
-    await db
-      .updateTable('sms_code')
-      .set({ attempts: Number(row.attempts) + 1 })
-      .where('id', '=', row.id)
-      .execute();
-    return 'wrong';
-  }
+  if (!crypto.timingSafeEqual(expected, actual)) return 'wrong';
   const r = await db
     .updateTable('sms_code')
     .set({ consumed_at: now })

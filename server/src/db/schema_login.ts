@@ -8,7 +8,7 @@ export interface CaptchaTable {
   answer: string;
   created_at: number;
   expires_at: number;
-  /** Wrong answers given so far. */
+  /** Answers given so far. */
   attempts: number;
   /** When the right answer was given; only then may it unlock one SMS send. */
   passed_at: number | null;

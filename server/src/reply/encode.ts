@@ -10,7 +10,10 @@ export function replyKeyBytes(keyB64: string): Buffer {
   return key;
 }
 
-/** An encoder bound to one key, so the key is read once rather than per reply. */
+/**
+ * AES-256-GCM of the UTF-8 text, as base64 of nonce (12) + ciphertext + tag (16); bound to one
+ * key, so the key is read once rather than per reply.
+ */
 export function replyEncoder(keyB64: string): (text: string) => string {
   const key = replyKeyBytes(keyB64);
   return (text) => {
@@ -19,11 +22,6 @@ export function replyEncoder(keyB64: string): (text: string) => string {
     const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
     return Buffer.concat([nonce, body, cipher.getAuthTag()]).toString('base64');
   };
-}
-
-/** AES-256-GCM of the UTF-8 text; base64 of nonce (12) + ciphertext + tag (16). */
-export function encodeReply(text: string, keyB64: string): string {
-  return replyEncoder(keyB64)(text);
 }
 
 /** The text inside an encoded reply; throws when it is not one. */

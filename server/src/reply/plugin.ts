@@ -1,10 +1,10 @@
 import http from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { TOO_MANY } from '../auth/rate_limit';
+import { TOKEN_HEADER } from '../auth/session';
 import { replyEncoder } from './encode';
 import { ApiError, fail, UnauthorizedError } from './envelope';
-
-const TOKEN_HEADER = 'x-torvisk-access-token';
 
 /** Short messages for the client errors Fastify itself raises (bad body, wrong type, too large). */
 const CLIENT_ERRORS: Record<number, string> = {
@@ -12,7 +12,7 @@ const CLIENT_ERRORS: Record<number, string> = {
   404: '接口不存在',
   413: '请求内容过大',
   415: '请求格式不支持',
-  429: '操作过于频繁,请稍后再试',
+  429: TOO_MANY,
 };
 const SERVER_ERROR = '服务器开小差了,请稍后再试';
 

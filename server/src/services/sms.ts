@@ -16,17 +16,23 @@ export interface SmsSender {
 const OUTBOX_LIMIT = 100;
 
 /**
- * The local default: no network. The code goes to the server log and, in development, to an
- * outbox that the test harness reads; there is no route to it.
+ * The local default: no network. In development the code goes to the server log and to an
+ * outbox that the test harness reads (there is no route to it). Outside development a code is a
+ * secret: only the fact that no provider is set up is logged.
  */
 export class LocalSmsSender implements SmsSender {
   readonly kind = 'local';
   constructor(
     private readonly log: (line: string) => void,
     private readonly outbox: SmsOutboxEntry[] | undefined,
+    private readonly devMode = true,
   ) {}
 
   async sendCode(phone: string, code: string): Promise<void> {
+    if (!this.devMode) {
+      this.log(`短信验证码未发送: 未配置短信服务 (${phone.slice(0, 3)}****${phone.slice(-4)})`);
+      return;
+    }
     this.log(`短信验证码 ${phone}: ${code}`);
     if (!this.outbox) return;
     this.outbox.push({ phone, code, at: Date.now() });
@@ -44,6 +50,6 @@ export function devOutboxes(ctx: AppContext): void {
 /** The context's SMS sender, made on first use. */
 export function smsSenderOf(ctx: AppContext, log: (line: string) => void = (l) => console.log(l)): SmsSender {
   devOutboxes(ctx);
-  ctx.smsSender ??= new LocalSmsSender(log, ctx.smsOutbox);
+  ctx.smsSender ??= new LocalSmsSender(log, ctx.smsOutbox, ctx.settings.devMode);
   return ctx.smsSender;
 }

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CAPTCHA_TOKEN, checkCaptcha, consumePassedCaptcha, issueCaptcha } from '../../auth/captcha';
 import { verifyPassword } from '../../auth/password';
-import { hitRateLimit } from '../../auth/rate_limit';
+import { enforceRateLimit, hitRateLimit } from '../../auth/rate_limit';
 import { createSession, TOKEN_HEADER } from '../../auth/session';
 import { checkSmsCode, consumeVerifyToken, issueSmsCode, issueVerifyToken } from '../../auth/sms_code';
 import type { AppContext } from '../../context';
@@ -13,7 +13,6 @@ import { findTechnician, findTechnicianByPhone, technicianJson } from '../main/t
 
 const PHONE = /^1\d{10}$/;
 const MINUTE = 60_000;
-const TOO_MANY = '操作过于频繁,请稍后再试';
 const BAD_LOGIN = '账号或密码错误';
 const BAD_CAPTCHA = '图形验证码错误';
 const DEAD_CAPTCHA = '图形验证码已失效,请点击图片刷新';
@@ -22,8 +21,8 @@ const SMS_TYPE = 'service_user_login';
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const optionalText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 
-async function limit(ctx: AppContext, bucket: string, max: number, windowMs: number): Promise<void> {
-  if (!(await hitRateLimit(ctx.db, bucket, max, windowMs))) throw new ApiError(429, TOO_MANY);
+function limit(ctx: AppContext, bucket: string, max: number, windowMs: number): Promise<void> {
+  return enforceRateLimit(ctx.db, bucket, max, windowMs);
 }
 
 function checkPhone(phone: string | undefined): string {
@@ -55,11 +54,23 @@ async function signIn(
   user: ServiceUserTable,
   body: SignInBody,
 ): Promise<ReturnType<typeof ok>> {
-  await ctx.db
-    .updateTable('service_user')
-    .set({ register_id: body.registerId || null, imei: body.imei || null })
-    .where('id', '=', user.id)
-    .execute();
+  const registerId = body.registerId || null;
+  await ctx.db.transaction().execute(async (tx) => {
+    // A push id names one device: whoever signed in there before must not get this one's pushes.
+    if (registerId) {
+      await tx
+        .updateTable('service_user')
+        .set({ register_id: null })
+        .where('register_id', '=', registerId)
+        .where('id', '!=', user.id)
+        .execute();
+    }
+    await tx
+      .updateTable('service_user')
+      .set({ register_id: registerId, imei: body.imei || null })
+      .where('id', '=', user.id)
+      .execute();
+  });
   const token = await createSession(ctx.db, user.id, ctx.settings.sessionTtlMs);
   reply.header(TOKEN_HEADER, token);
   const fresh = (await findTechnician(ctx.db, user.id)) ?? user;
@@ -114,8 +125,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     { schema: { querystring: { type: 'object', properties: { mobileNumber: text(32) } } } },
     async (request) => {
       const phone = checkPhone(request.query.mobileNumber);
+      // Per address only: a token sends nothing by itself, and a per-phone count here would let
+      // anyone use up a technician's requests. Sends are limited per phone in "/api/dynamic_code".
       await limit(ctx, `verify_token:ip:${request.ip}`, 30, MINUTE);
-      await limit(ctx, `verify_token:phone:${phone}`, 10, 10 * MINUTE);
       return ok({ verifyToken: await issueVerifyToken(ctx.db, phone) });
     },
   );
@@ -142,13 +154,15 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       const phone = checkPhone(q.mobileNumber);
       if (q.type !== SMS_TYPE) throw new ApiError(400, '请求参数有误');
       await limit(ctx, `sms:ip:${request.ip}`, 20, 60 * MINUTE);
-      await limit(ctx, `sms:phone:${phone}`, 1, MINUTE);
-      await limit(ctx, `sms:phone_day:${phone}`, 10, 24 * 60 * MINUTE);
       if (!(await consumeVerifyToken(ctx.db, phone, q.verifyToken ?? '')))
         throw new ApiError(400, '请求已失效,请重试');
       // Only a picture this server passed unlocks a send, whatever the caller claims.
       if (!(await consumePassedCaptcha(ctx.db, q.verifyCode ?? '')))
         throw new ApiError(400, '图形验证码无效');
+      // The phone's own limits count proven requests only: otherwise anyone could keep a
+      // technician from ever getting a code by asking for her phone with nothing.
+      await limit(ctx, `sms:phone:${phone}`, 1, MINUTE);
+      await limit(ctx, `sms:phone_day:${phone}`, 10, 24 * 60 * MINUTE);
       const code = await issueSmsCode(ctx.db, phone);
       await sms().sendCode(phone, code);
       return ok(undefined, '验证码已发送');

@@ -1,6 +1,6 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { hitRateLimit } from '../../auth/rate_limit';
+import { enforceRateLimit } from '../../auth/rate_limit';
 import type { AppContext } from '../../context';
 import { ApiError, ok } from '../../reply/envelope';
 import { isRelayDevice, registerDevice, relayWakeups, takePending } from '../../services/push_relay';
@@ -31,9 +31,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       const given = request.body?.registrationId;
       const existing = typeof given === 'string' && given !== '' ? given : undefined;
       if (!existing || !(await isRelayDevice(ctx.db, existing))) {
-        if (!(await hitRateLimit(ctx.db, `push_register:${request.ip}`, 30, 3600_000))) {
-          throw new ApiError(429, '操作过于频繁,请稍后再试');
-        }
+        await enforceRateLimit(ctx.db, `push_register:${request.ip}`, 30, 3600_000);
       }
       return ok({ registrationId: await registerDevice(ctx.db, existing) });
     },
