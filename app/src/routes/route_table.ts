@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import * as splashPage from '../pages/login/splash_page';
 
 /** Every page gets its route argument (absent when opened without one). */
 export interface PageProps {
@@ -43,7 +44,8 @@ export const routeTable: Record<string, PageLoader> = {
 };
 
 /** The frame's first page, route "/". */
-export const homePage: PageLoader = () => import('../pages/login/splash_page');
+// The first page ships with the entry: a cold start should not wait for a second request.
+export const homePage: PageLoader = () => Promise.resolve(splashPage);
 
 /** Opened for a name not in the table: a new main shell without a name. */
 export const fallbackPage: PageLoader = () => routeTable['/main']();
