@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { openPhone, startSystem, topRoute } from '../e2e/lib/system';
+import { publishRelease } from '../server/src/services/release';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'shots');
@@ -77,6 +78,25 @@ try {
   await step('08_placeholder', async (p) => {
     await nav('/personal_setting_page');
     await p.waitForSelector('[data-route="/personal_setting_page"]');
+  });
+  // The update offered at start, then its download (slowed down so the dialog can be seen).
+  await step('09_update_dialog', async (p) => {
+    await publishRelease(sys.ctx.db, sys.ctx.settings, { version: '1.0.5', packageBytes: 3 * 1024 * 1024 });
+    const cdp = await phone.context.newCDPSession(p);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: 400_000,
+      uploadThroughput: 400_000,
+    });
+    await p.reload();
+    await p.getByText('立即体验').waitFor();
+  });
+  await step('10_download_progress', async (p) => {
+    await p.getByText('立即体验').click();
+    await p.getByText(/下载中/).waitFor();
+    await p.waitForTimeout(1500);
   });
 } finally {
   await phone.close();
