@@ -3,12 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession, TOKEN_HEADER } from '../src/auth/session';
-import { decodeReply } from '../src/reply/encode';
+import { createSession } from '../src/auth/session';
 import type { LocalObjectStore } from '../src/services/object_store_local';
 import { signUploadToken, verifyUploadToken } from '../src/services/object_store_policy';
 import { loadSettings } from '../src/settings';
 import { createObjectStore, objectStoreOf } from '../src/services/object_store';
+import { QiniuTokenResultModel } from '../../app/src/modles/common/qiniu_token_result_model';
+import { callApi } from './helpers/contract';
 import { testApp } from './helpers/test_db';
 
 const blob = (b: Buffer | string) => new Blob([typeof b === 'string' ? b : new Uint8Array(b)]);
@@ -52,10 +53,15 @@ describe('object store', () => {
   });
 
   async function token(): Promise<string> {
-    const res = await t.app.inject({ url: '/api/media/token', headers: { [TOKEN_HEADER]: session } });
-    const body = JSON.parse(decodeReply(res.body, t.ctx.settings.replyKey));
-    expect(body).toMatchObject({ status: 200, data: { token: expect.any(String) } });
-    return body.data.token;
+    const r = await callApi(t, {
+      method: 'GET',
+      url: '/api/media/token',
+      token: session,
+      reader: QiniuTokenResultModel.fromJson,
+    });
+    expect(r.model.status).toBe(200);
+    expect(r.model.data?.token).toEqual(expect.any(String));
+    return r.model.data!.token!;
   }
 
   async function upload(fields: Record<string, string | Blob>) {

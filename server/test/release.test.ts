@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GlobalConfigResultModel } from '../../app/src/modles/common/global_config_result_model';
-import { decodeReply } from '../src/reply/encode';
+import { callApi } from './helpers/contract';
 import { publishRelease } from '../src/services/release';
 import { testApp } from './helpers/test_db';
 
@@ -21,9 +21,13 @@ describe('worker configuration and release packages', () => {
   });
 
   async function workerConfig(headers: Record<string, string> = {}) {
-    const res = await t.app.inject({ method: 'GET', url: '/api/common/global/workerConfig', headers });
-    expect(res.statusCode).toBe(200);
-    return JSON.parse(decodeReply(res.body, t.ctx.settings.replyKey));
+    const r = await callApi(t, {
+      method: 'GET',
+      url: '/api/common/global/workerConfig',
+      headers,
+      reader: GlobalConfigResultModel.fromJson,
+    });
+    return r.envelope as any;
   }
 
   it('answers without a session and with no release while none is published', async () => {
