@@ -103,6 +103,18 @@ describe('object store', () => {
     }
   });
 
+  it('keeps only a bounded number of thumbnail sizes of one picture on disk', async () => {
+    const res = await upload({ token: await token(), key: key('b'), file: blob(png) });
+    expect(res.statusCode).toBe(200);
+    for (let w = 10; w < 10 + 24; w++) {
+      const r = await t.app.inject({ url: `/oss/files/${key('b')}?imageView2/2/w/${w}/q/75` });
+      expect(r.statusCode).toBe(200);
+      expect((await sharp(r.rawPayload).metadata()).width).toBe(w);
+    }
+    const kept = fs.readdirSync(path.join(dir, 'oss', 'cache')).filter((f) => f.startsWith(key('b')));
+    expect(kept.length).toBeLessThanOrEqual(16);
+  });
+
   it('refuses forged, expired and foreign tokens, bad keys, non-images and existing keys', async () => {
     const good = await token();
     const [ak, sign, policy] = good.split(':');

@@ -82,11 +82,15 @@ export interface LocalStoreOptions {
   maxBytes: number;
 }
 
+const MAX_CACHED_VARIANTS = 16;
+
 /** Qiniu-compatible store inside this server: form upload at /oss/upload, files at /oss/files. */
 export class LocalObjectStore implements ObjectStore {
   readonly kind = 'local' as const;
   private readonly filesDir: string;
   private readonly cacheDir: string;
+  /** Thumbnail sizes cached per picture by this process. */
+  private readonly variants = new Map<string, number>();
 
   constructor(private readonly opts: LocalStoreOptions) {
     this.filesDir = path.join(opts.dir, 'files');
@@ -163,6 +167,10 @@ export class LocalObjectStore implements ObjectStore {
       // not made yet
     }
     const body = await thumbnail(original, type, view);
+    // Anyone may ask for any size, so only a bounded number of sizes per picture is kept on disk;
+    // the app itself asks for a handful.
+    if ((this.variants.get(key) ?? 0) >= MAX_CACHED_VARIANTS) return { body, type };
+    this.variants.set(key, (this.variants.get(key) ?? 0) + 1);
     await fs.mkdir(this.cacheDir, { recursive: true });
     const tmp = `${cached}.${crypto.randomBytes(6).toString('hex')}.tmp`;
     await fs.writeFile(tmp, body);
