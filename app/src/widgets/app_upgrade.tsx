@@ -3,6 +3,7 @@ import type { ConfigRelease } from '../modles/common/global_config_model';
 import { h, w } from '../res/design_units';
 import { TextStyles } from '../res/text_styles';
 import { AppUpgradeDialog, isForcedRelease } from './app_upgrade_state';
+import './dialog_buttons.css';
 import './app_upgrade.css';
 
 // The open dialogs are plain state, so the self-update can drive them without React.
@@ -45,7 +46,7 @@ export function AppUpgradeWidget(props: AppUpgradeWidgetProps) {
         {release.description ?? ''}
       </div>
       <div className="app-upgrade-divider" />
-      <div className="app-upgrade-buttons">
+      <div className="app-upgrade-buttons dialog-button-row">
         {isForce ? null : (
           <button
             type="button"

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { h, w } from '../res/design_units';
 import { TextStyles } from '../res/text_styles';
+import './dialog_buttons.css';
 import './custom_dialog_widget.css';
 
 export interface CustomDialogWidgetProps {
@@ -37,7 +38,7 @@ export function CustomDialogWidget(props: CustomDialogWidgetProps) {
         {content ?? ''}
       </div>
       <div className="custom-dialog-separator" />
-      <div className="custom-dialog-buttons">
+      <div className="custom-dialog-buttons dialog-button-row">
         {isHiddenCancel ? null : (
           <button
             type="button"
