@@ -103,6 +103,8 @@ describe('push notifications in the browser build', () => {
 
     await banner.tap();
     await page.waitForFunction(() => document.querySelectorAll('.push-banner').length === 0);
+    // The opened handler queues its pop asynchronously: wait for the stack, not one sample of it.
+    await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('/main');
     await nav(page, 'await nav.whenIdle();');
     expect(await topRoute(page)).toBe('/main');
     expect((await pushState(page)).orderStatus).toBe('4');
