@@ -80,12 +80,17 @@ describe('push notifications in the browser build', () => {
       .set({ register_id: registrationId })
       .where('id', '=', 'push-e2e-1')
       .execute();
+    // The stored login takes the splash to the main shell; then a page goes on top of it.
+    await page.waitForSelector('[data-route="/main"]', { timeout: 20000 });
     // A push resolves when its page goes, so only wait for the navigator to settle.
     await nav(
       page,
-      `await nav.whenIdle(); void nav.pushNamedAndRemoveUntil('/main', null); await nav.whenIdle();
-      void nav.pushNamed('/personal_about_company'); await nav.whenIdle();`,
+      `await nav.whenIdle(); void nav.pushNamed('/personal_about_company'); await nav.whenIdle();`,
     );
+    expect(await page.evaluate(() => (window as any).__nav.stack)).toEqual([
+      '/main',
+      '/personal_about_company',
+    ]);
     expect(await topRoute(page)).toBe('/personal_about_company');
 
     const sent = await pushCli(sys, PHONE, 'shop_cancel_order_to_service_user');
