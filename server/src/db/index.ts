@@ -50,7 +50,13 @@ class StaticProvider implements MigrationProvider {
  * tables of any schema in the database and skips creating its own (test schemas side by side).
  */
 export async function migrateToLatest(db: Db, opts: { schema?: string } = {}): Promise<void> {
-  const migrator = new Migrator({ db, provider: new StaticProvider(), migrationTableSchema: opts.schema });
+  const migrator = new Migrator({
+    db,
+    provider: new StaticProvider(),
+    migrationTableSchema: opts.schema,
+    // Areas add migrations side by side; a database made between two merges must still start.
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
