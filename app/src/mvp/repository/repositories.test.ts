@@ -9,11 +9,20 @@ import { OrderListResultModel } from '../../modles/order/order_list_result_model
 import { OrderLogisticsResultModel } from '../../modles/order/order_logistics_result_modal';
 import { ServiceStatusResultModel } from '../../modles/order/service_status_model';
 import { TrafficMoneyResultModel } from '../../modles/order/traffic_money_model';
+import { CityResultModel } from '../../modles/city/city_result_model';
+import { AddressListResultModel } from '../../modles/personal/address_list_result_model';
 import { CouponResultModel } from '../../modles/personal/coupon_result_model';
+import { FinishEvaluateResultModel } from '../../modles/personal/finish_evaluate_result_model';
+import { FRVerifyTokenResultModel } from '../../modles/personal/fr_verify_token_model';
+import { ModifyAddressResultModel } from '../../modles/personal/modify_address_result_model';
+import { UserResult } from '../../modles/personal/user_result_model';
+import { WorkerTimeResultModel } from '../../modles/worker/worker_time_result_model';
 import { ProjectListResultModel } from '../../modles/project/project_list_result_model';
 import { HttpUtil } from '../../net/http_util';
 import type { MakeOrderParams } from './order/order_repository';
 import { OrderRepositoryImpl } from './order/order_repository_impl';
+import { CityRepositoryImpl } from './city/city_repository_impl';
+import { PersonalRepositoryImpl } from './personal/personal_repository_impl';
 
 interface Call {
   method: 'get' | 'post' | 'put';
@@ -46,6 +55,20 @@ afterEach(() => {
 });
 
 const orders = new OrderRepositoryImpl();
+const personal = new PersonalRepositoryImpl();
+const cities = new CityRepositoryImpl();
+const ADDRESS_KEYS = [
+  'contactName',
+  'contactPhone',
+  'address',
+  'longitude',
+  'latitude',
+  'detailAddress',
+  'cityId',
+  'cityName',
+];
+const saveAddress = (id: string | null) =>
+  personal.modifyAddress('u1', '张三', '139', '朝阳路1号', '116.4', '39.9', '2单元', 'c1', '北京市', id);
 
 const addOn: MakeOrderParams = {
   oldOrderId: 'o1',
@@ -267,6 +290,207 @@ const OPS: Record<string, Op> = {
     ],
     body: null,
     reply: OrderLogisticsResultModel,
+  },
+  'personal: updateTime': {
+    call: () => personal.updateTime('st_1001', { id: 'd1', time1: 1, time2: 0 }),
+    method: 'post',
+    path: '/api/shop/serviceUser/updateTime',
+    query: [['serviceUserId', 'st_1001']],
+    body: ['id', 'time1', 'time2'],
+    bodyValues: { id: 'd1', time1: 1, time2: 0 },
+    reply: BaseModel,
+  },
+  'personal: findServiceUserTimeList': {
+    call: () => personal.findServiceUserTimeList('st_1001'),
+    method: 'get',
+    path: '/api/shop/serviceUser/findServiceUserTimeList',
+    query: [['serviceUserId', 'st_1001']],
+    body: null,
+    reply: WorkerTimeResultModel,
+  },
+  'personal: getFRVerifyToken': {
+    call: () => personal.getFRVerifyToken('biz9', 'st_1001'),
+    method: 'get',
+    path: '/api/shop/serviceUser/getVerifyToken',
+    query: [
+      ['bizId', 'biz9'],
+      ['serviceUserId', 'st_1001'],
+    ],
+    body: null,
+    reply: FRVerifyTokenResultModel,
+  },
+  'personal: modifyUser with only a password': {
+    call: () => personal.modifyUser('u1', { password: 'MTIzNDU2' }),
+    method: 'put',
+    path: '/api/shop/serviceUser/update_user',
+    query: [['userId', 'u1']],
+    body: ['password'],
+    bodyValues: { password: 'MTIzNDU2' },
+    reply: UserResult,
+  },
+  'personal: modifyUser with every field, "" kept and null left out': {
+    call: () =>
+      personal.modifyUser('u1', {
+        availableDays: '1,2',
+        endTime: '18:00',
+        startTime: '08:00',
+        description: '',
+        healthPhoto: 'h.png',
+        qualifyPhoto: 'q.png',
+        holdCardPhoto: 'hc.png',
+        idCardPhoto: 'ic.png',
+        idCardNo: '11010519491231002X',
+        workPhoto: 'w.png',
+        password: null,
+        name: '李四',
+      }),
+    method: 'put',
+    path: '/api/shop/serviceUser/update_user',
+    query: [['userId', 'u1']],
+    body: [
+      'name',
+      'workPhoto',
+      'idCardNo',
+      'idCardPhoto',
+      'holdCardPhoto',
+      'qualifyPhoto',
+      'healthphoto',
+      'description',
+      'startTime',
+      'endTime',
+      'availableDays',
+    ],
+    bodyValues: { healthphoto: 'h.png', description: '' },
+    reply: UserResult,
+  },
+  'personal: addToShopForInvite': {
+    call: () => personal.addToShopForInvite('st_1002', 'ABC123'),
+    method: 'post',
+    path: '/api/shop/serviceUser/addToShopForInvite',
+    query: [
+      ['serviceUserId', 'st_1002'],
+      ['inviteCode', 'ABC123'],
+    ],
+    body: null,
+    reply: BaseModel,
+  },
+  'personal: getOwnCouponList': {
+    call: () => personal.getOwnCouponList('u1', 2, 1, 20),
+    method: 'get',
+    path: '/api/coupon/userOwnCouponList',
+    query: [
+      ['userId', 'u1'],
+      ['type', 2],
+      ['page', 1],
+      ['limit', 20],
+    ],
+    body: null,
+    reply: CouponResultModel,
+  },
+  'personal: getSystemCoupon': {
+    call: () => personal.getSystemCoupon('u1', 'cp1'),
+    method: 'post',
+    path: '/api/coupon/getSystemCoupon',
+    query: [
+      ['userId', 'u1'],
+      ['couponId', 'cp1'],
+    ],
+    body: null,
+    reply: BaseModel,
+  },
+  'personal: getSystemCouponList': {
+    call: () => personal.getSystemCouponList('u1', 2, 20),
+    method: 'get',
+    path: '/api/coupon/systemCouponList',
+    query: [
+      ['userId', 'u1'],
+      ['page', 2],
+      ['limit', 20],
+    ],
+    body: null,
+    reply: CouponResultModel,
+  },
+  'personal: deleteAddress': {
+    call: () => personal.deleteAddress('u1', 'a1'),
+    method: 'put',
+    path: '/api/user/address/delete',
+    query: [
+      ['userId', 'u1'],
+      ['id', 'a1'],
+    ],
+    body: null,
+    reply: BaseModel,
+  },
+  'personal: getFinishEvaluate': {
+    call: () => personal.getFinishEvaluate('u1'),
+    method: 'get',
+    path: '/api/evaluate/list',
+    query: [['userId', 'u1']],
+    body: null,
+    reply: FinishEvaluateResultModel,
+  },
+  'personal: feedback': {
+    call: () => personal.feedback('u1', '好用', 'Android'),
+    method: 'post',
+    path: '/api/user/feedback/option',
+    query: [['userId', 'u1']],
+    body: ['option', 'source'],
+    bodyValues: { option: '好用', source: 'Android' },
+    reply: BaseModel,
+  },
+  'personal: modifyAddress with an id': {
+    call: () => saveAddress('a1'),
+    method: 'post',
+    path: '/api/user/address/save',
+    query: [['userId', 'u1']],
+    body: [...ADDRESS_KEYS, 'id'],
+    bodyValues: { contactName: '张三', cityName: '北京市', id: 'a1' },
+    reply: ModifyAddressResultModel,
+  },
+  'personal: modifyAddress with an empty id': {
+    call: () => saveAddress(''),
+    method: 'post',
+    path: '/api/user/address/save',
+    query: [['userId', 'u1']],
+    body: ADDRESS_KEYS,
+    reply: ModifyAddressResultModel,
+  },
+  'personal: modifyAddress without an id, absent values as null': {
+    call: () =>
+      personal.modifyAddress(
+        'u1',
+        '张三',
+        '139',
+        '朝阳路1号',
+        '116.4',
+        '39.9',
+        undefined,
+        'c1',
+        '北京市',
+        null,
+      ),
+    method: 'post',
+    path: '/api/user/address/save',
+    query: [['userId', 'u1']],
+    body: ADDRESS_KEYS,
+    bodyValues: { detailAddress: null },
+    reply: ModifyAddressResultModel,
+  },
+  'personal: getPersonalAddressList': {
+    call: () => personal.getPersonalAddressList('u1'),
+    method: 'get',
+    path: '/api/user/address/list',
+    query: [['userId', 'u1']],
+    body: null,
+    reply: AddressListResultModel,
+  },
+  'cities: getCityList': {
+    call: () => cities.getCityList(),
+    method: 'get',
+    path: '/api/common/city/list',
+    query: null,
+    body: null,
+    reply: CityResultModel,
   },
 };
 

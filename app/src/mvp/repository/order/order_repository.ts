@@ -8,9 +8,9 @@ import type { ServiceStatusResultModel } from '../../../modles/order/service_sta
 import type { TrafficMoneyResultModel } from '../../../modles/order/traffic_money_model';
 import type { CouponResultModel } from '../../../modles/personal/coupon_result_model';
 import type { ProjectListResultModel } from '../../../modles/project/project_list_result_model';
+import type { TextArg } from '../read_reply';
 
-/** A text argument; ids often come from optional record fields. */
-export type TextArg = string | null | undefined;
+export type { TextArg };
 
 /** The values of an add-on order, each filling the body key of its name. */
 export interface MakeOrderParams {
