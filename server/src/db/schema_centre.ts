@@ -14,6 +14,40 @@ export interface ShopInviteTable {
   created_at: number;
 }
 
+/** One saved service address of a technician. */
+export interface UserAddressTable {
+  id: string;
+  service_user_id: string;
+  city_id: string;
+  city_name: string;
+  longitude: string;
+  latitude: string;
+  address: string;
+  detail_address: string | null;
+  contact_name: string | null;
+  contact_phone: string | null;
+  /** "1" for the default address; a save never changes it. */
+  is_default: string;
+  created_at: number;
+  updated_at: number;
+}
+
+/** A place that the offline place search finds; GCJ-02 degrees. */
+export interface PlaceTable {
+  id: string;
+  city_id: string;
+  city_name: string;
+  district: string;
+  name: string;
+  address: string;
+  /** "住宅区", "楼宇", "宾馆酒店", "公司", "餐饮", "公交线路" ... */
+  kind: string;
+  longitude: number | null;
+  latitude: number | null;
+}
+
 export interface CentreTables {
   shop_invite: ShopInviteTable;
+  user_address: UserAddressTable;
+  place: PlaceTable;
 }

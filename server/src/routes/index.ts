@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import cityRoutes from './city/index';
 import configRoutes from './config/index';
 import loginRoutes from './login/index';
 import mainRoutes from './main/index';
@@ -23,4 +24,5 @@ export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Pro
   await pushRoutes(app, ctx);
   await websRoutes(app, ctx);
   await personalRoutes(app, ctx);
+  await cityRoutes(app, ctx);
 }

@@ -1,5 +1,6 @@
 import { hashPassword } from '../auth/password';
 import type { Db } from '../db/index';
+import { seedAddressBook } from './address_book';
 import { seedCentre } from './centre';
 import { ensureDemoPhotos } from './centre_photos';
 
@@ -140,6 +141,7 @@ export async function seedIfEmpty(db: Db, opts: { dataDir?: string } = {}): Prom
       })
       .execute();
     await seedCentre(tx, { shopId: DEMO_SHOP_ID, technicianId: DEMO_TECHNICIANS[0].id, now });
+    await seedAddressBook(tx, { technicianId: DEMO_TECHNICIANS[0].id, now });
   });
   return {
     seeded: true,

@@ -5,6 +5,7 @@ import type { AppContext } from '../../context';
 import { ApiError, ok } from '../../reply/envelope';
 import { requestOrigin } from '../../services/object_address';
 import { findTechnician, technicianJson } from '../main/technician';
+import addressRoutes from './address';
 import { joinShopByInvite } from './invite';
 import { profileChanges } from './profile';
 
@@ -67,4 +68,6 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       return ok(undefined, result);
     },
   );
+
+  await addressRoutes(app, ctx);
 }
