@@ -68,7 +68,10 @@ export interface Settings {
   headersTimeoutMs: number;
   /** Time for a whole request (headers and body) to arrive. */
   requestTimeoutMs: number;
-  /** Password hashes worked on at once, and how many more may wait before "busy". */
+  /**
+   * Password hashes worked on at once, and how many more may wait before "busy". A flood
+   * then waits in the queue rather than being answered at once and coming straight back.
+   */
   hashConcurrency: number;
   hashQueue: number;
   /** Largest picture (width x height x frames) taken at upload or decoded for a thumbnail. */
@@ -121,7 +124,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     headersTimeoutMs: int('HEADERS_TIMEOUT_MS', 10_000),
     requestTimeoutMs: int('REQUEST_TIMEOUT_MS', 30_000),
     hashConcurrency: int('HASH_CONCURRENCY', 2),
-    hashQueue: int('HASH_QUEUE', 32),
+    hashQueue: int('HASH_QUEUE', 128),
     imageMaxPixels: int('IMAGE_MAX_PIXELS', 50_000_000),
     imageConcurrency: int('IMAGE_CONCURRENCY', 2),
     imageQueue: int('IMAGE_QUEUE', 32),

@@ -16,7 +16,7 @@ const HEX = /^[0-9a-f]+$/;
 
 // scrypt runs on libuv's thread pool, beside file reads: a sign-in flood must not take every
 // thread, so only a few hashes run at once and a bounded number wait (past it: BusyError).
-let hashWork = new WorkQueue(2, 32);
+let hashWork = new WorkQueue(2, 128);
 
 export function setHashLimits(concurrency: number, queue: number): void {
   hashWork = new WorkQueue(concurrency, queue);

@@ -55,6 +55,8 @@ export const replyPlugin = fp(async (app: FastifyInstance, opts: { replyKey: str
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const code =
       error instanceof BusyError ? 503 : typeof error.statusCode === 'number' ? error.statusCode : 500;
+    // The rest of a body too large is not read: Node would drain it all before the next request.
+    if (code === 413) reply.header('connection', 'close');
     if (!isApiRequest(request)) {
       const status = code >= 400 && code < 600 ? code : 500;
       if (status >= 500 && status !== 503) request.log.error({ err: error }, 'unexpected error');
