@@ -81,6 +81,7 @@ describe('sign-in routes', () => {
         query: { token: '../x' },
       });
       expect(bad.statusCode).toBe(400);
+      expect(bad.body).toBe('');
     });
 
     it('passes once, ignores case, and dies after five wrong answers or when old', async () => {
@@ -400,8 +401,8 @@ describe('lock-outs by strangers', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const phone = '13900000081';
     let now = Date.now();
-    const send = async (address: string) => {
-      now += 61_000;
+    const send = async (address: string, after = 61_000) => {
+      now += after;
       vi.setSystemTime(now);
       return (await requestCode(t, phone, await passCaptcha(t), undefined, address)).model.status;
     };
@@ -409,7 +410,8 @@ describe('lock-outs by strangers', () => {
     for (let i = 0; i < 11; i++) stranger.push(await send(STRANGER));
     expect(stranger.slice(0, 10).every((s) => s === 200)).toBe(true);
     expect(stranger[10]).toBe(429);
-    expect(await send(OWNER)).toBe(200);
+    // The refused try did not take the phone's send slot: the owner gets his code at once.
+    expect(await send(OWNER, 5_000)).toBe(200);
     vi.useRealTimers();
   });
 });

@@ -105,11 +105,10 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     { schema: { querystring: { type: 'object', properties: { token: text(64) } } } },
     async (request: FastifyRequest<{ Querystring: { token?: string } }>, reply) => {
       const token = request.query.token ?? '';
-      const plain = (code: number, msg: string) =>
-        reply.code(code).type('text/plain; charset=utf-8').send(msg);
-      if (!CAPTCHA_TOKEN.test(token)) return plain(400, 'Bad Request');
-      if (!(await hitRateLimit(ctx.db, `captcha:${request.ip}`, 60, MINUTE)))
-        return plain(429, 'Too Many Requests');
+      // Not an envelope either way: a refusal is a bare status for the image loader.
+      const bare = (code: number) => reply.code(code).send();
+      if (!CAPTCHA_TOKEN.test(token)) return bare(400);
+      if (!(await hitRateLimit(ctx.db, `captcha:${request.ip}`, 60, MINUTE))) return bare(429);
       const { svg, answer } = await issueCaptcha(ctx.db, token);
       if (ctx.captchaOutbox) {
         ctx.captchaOutbox.set(token, answer);
@@ -181,8 +180,15 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       // technician from ever getting a code by asking for her phone with nothing. The daily
       // count is per phone and address, with a far higher cap per phone, so one stranger
       // cannot use up the owner's sends.
-      if (!(await claimSmsSend(ctx.db, phone))) throw new ApiError(429, TOO_MANY);
-      await limit(ctx, `sms:phone_ip_day:${phone}:${request.ip}`, 10, DAY);
+      // A caller over his own count is refused before he takes the phone's send slot, so he
+      // cannot keep the owner waiting; a send the slot refuses is not counted.
+      const now = Date.now();
+      const own = `sms:phone_ip_day:${phone}:${request.ip}`;
+      if (!(await hitRateLimit(ctx.db, own, 10, DAY, now))) throw new ApiError(429, TOO_MANY);
+      if (!(await claimSmsSend(ctx.db, phone, now))) {
+        await refundRateLimit(ctx.db, own, DAY, now);
+        throw new ApiError(429, TOO_MANY);
+      }
       await limit(ctx, `sms:phone_day:${phone}`, 50, DAY);
       const code = await issueSmsCode(ctx.db, phone);
       await sms().sendCode(phone, code);
