@@ -121,7 +121,8 @@ function bareClientError(err: NodeJS.ErrnoException, socket: Socket): void {
 
 /** A hop count trusts that many hops nearest to us (our socket peer first); a list, those hosts. */
 function trustProxyOption(tp: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
-  if (tp === false) return false;
-  if (typeof tp === 'number') return (_address, hop) => hop < tp;
-  return tp;
+  if (tp === false || tp === 0) return false;
+  const hops = tp === true ? 1 : tp;
+  if (typeof hops === 'number') return (_address, hop) => hop < hops;
+  return hops;
 }

@@ -19,7 +19,8 @@ function bool(name: string, def: boolean): boolean {
   return v === '1' || v.toLowerCase() === 'true';
 }
 
-export type TrustProxy = false | number | string[];
+/** `true` counts as one hop: never "trust every hop", which would believe the client's own entry. */
+export type TrustProxy = boolean | number | string[];
 
 /**
  * TRUST_PROXY: empty/"0"/"false" = no proxy; "true" = one proxy in front (its own hop is

@@ -189,7 +189,8 @@ describe('client address behind proxies', () => {
   });
 
   it.each([
-    { trustProxy: false as const, xff: '1.1.1.1', ip: '127.0.0.1' },
+    { trustProxy: false, xff: '1.1.1.1', ip: '127.0.0.1' },
+    { trustProxy: true, xff: '6.6.6.6, 7.7.7.7', ip: '7.7.7.7' },
     // One proxy: the entry it appended is the client, whatever the client wrote before it.
     { trustProxy: 1, xff: '6.6.6.6, 7.7.7.7', ip: '7.7.7.7' },
     { trustProxy: 2, xff: '6.6.6.6, 7.7.7.7, 10.0.0.9', ip: '7.7.7.7' },
