@@ -25,7 +25,8 @@ try {
       console.error(`技师 ${phone} 还没有推送注册号 (需要先在 App 中登录)`);
       process.exitCode = 1;
     } else {
-      console.log(`已发送 ${type} 给 ${phone} (${sender.kind}, 注册号 ${r.registerIds.join(', ')})`);
+      // The push id stays out of the output, as out of every log.
+      console.log(`已发送 ${type} 给 ${phone} (${sender.kind}, ${r.registerIds.length} 台设备)`);
     }
   }
 } catch (err) {

@@ -95,7 +95,17 @@ export function demoPhotoAddress(name: string): string {
 
 /** Draws the demo pictures into the local store under `dataDir` where they are missing. */
 export async function ensureDemoPhotos(dataDir: string): Promise<void> {
-  const store = new LocalObjectStore({ dir: path.join(dataDir, 'oss'), secret: 'demo', maxBytes: 0 });
+  // Only the store's file layout is used here: nothing is signed, uploaded or decoded.
+  const store = new LocalObjectStore({
+    dir: path.join(dataDir, 'oss'),
+    db: undefined as never,
+    secret: 'demo',
+    maxBytes: 0,
+    maxPixels: 0,
+    maxUploadsPerToken: 0,
+    decodeConcurrency: 1,
+    decodeQueue: 0,
+  });
   for (const p of DEMO_PHOTOS) {
     const key = demoPhotoKey(p.name);
     if (await store.has(key)) continue;
