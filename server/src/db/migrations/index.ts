@@ -7,6 +7,7 @@ import * as m005 from './005_release';
 import * as m010 from './010_centre';
 import * as m011 from './011_addresses';
 import * as m015 from './015_hardening';
+import * as m006 from './006_orders';
 
 // Migrations run in name order. Each area adds its file and one line here.
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '010_centre': m010,
   '011_addresses': m011,
   '015_hardening': m015,
+  '006_orders': m006,
 };
