@@ -66,6 +66,16 @@ export class J {
     return v;
   }
 
+  /** Any JSON number kept as it is (a decimal amount); absent or null gives the default. */
+  static decimal(m: JsonMap, key: string): number | undefined;
+  static decimal(m: JsonMap, key: string, def: number): number;
+  static decimal(m: JsonMap, key: string, def?: number): number | undefined {
+    if (!present(m, key)) return def;
+    const v = get(m, key);
+    if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonReadError(key, 'number', v);
+    return v;
+  }
+
   /** Envelope status: absent or null gives 200. */
   static status(m: JsonMap): number {
     return J.int(m, 'status', 200);
@@ -77,6 +87,20 @@ export class J {
     const v = get(m, key);
     if (typeof v !== 'boolean') throw new JsonReadError(key, 'boolean', v);
     return v;
+  }
+
+  /** Boolean without a default: absent or null gives undefined. */
+  static optBool(m: JsonMap, key: string): boolean | undefined {
+    if (!present(m, key)) return undefined;
+    const v = get(m, key);
+    if (typeof v !== 'boolean') throw new JsonReadError(key, 'boolean', v);
+    return v;
+  }
+
+  /** JSON object kept as a plain map; absent or null gives undefined. */
+  static map(m: JsonMap, key: string): JsonMap | undefined {
+    if (!present(m, key)) return undefined;
+    return asMap(get(m, key), key);
   }
 
   /** Nested object read by its model's reader; absent or null gives undefined. */
@@ -142,10 +166,10 @@ export function writeEnvelope(e: { status: number; message?: string; data?: unkn
 
 /** Shared writer of the envelopes that also carry success. */
 export function writeSuccessEnvelope(e: {
-  status: number;
+  status?: number;
   message?: string;
-  success: boolean;
+  success?: boolean;
   data?: unknown;
 }): JsonMap {
-  return { status: e.status, message: n(e.message), success: e.success, data: n(e.data) };
+  return { status: n(e.status), message: n(e.message), success: n(e.success), data: n(e.data) };
 }
