@@ -43,7 +43,10 @@ export default function AoubtCompanyPage() {
           <div style={{ height: h(50) }} />
           <img src="images/logo.png" alt="" style={{ width: w(100), height: w(100), alignSelf: 'center' }} />
           <div style={{ height: h(20) }} />
-          <div className="about-version" style={{ ...TextStyles.textStyle27Gray66, textAlign: 'center', whiteSpace: 'pre' }}>
+          <div
+            className="about-version"
+            style={{ ...TextStyles.textStyle27Gray66, textAlign: 'center', whiteSpace: 'pre' }}
+          >
             {`栎禾坊技师端  v${version}`}
           </div>
           <div style={{ height: h(50) }} />
@@ -53,7 +56,10 @@ export default function AoubtCompanyPage() {
           <div className="about-company" style={{ ...TextStyles.textStyle25Gray66, textAlign: 'center' }}>
             {contacts.companyName}
           </div>
-          <div className="about-site" style={{ ...TextStyles.textStyle25Gray66, textAlign: 'center', marginTop: h(10) }}>
+          <div
+            className="about-site"
+            style={{ ...TextStyles.textStyle25Gray66, textAlign: 'center', marginTop: h(10) }}
+          >
             {contacts.companySite}
           </div>
           <div style={{ height: h(50) }} />

@@ -50,7 +50,12 @@ export default function AddToCompanyPage() {
             autoComplete="off"
             autoCorrect="off"
             spellCheck={false}
-            style={{ ...TextStyles.textStyle27Gray33, fontSize: sp(27), paddingTop: h(30), paddingBottom: h(30) }}
+            style={{
+              ...TextStyles.textStyle27Gray33,
+              fontSize: sp(27),
+              paddingTop: h(30),
+              paddingBottom: h(30),
+            }}
             onChange={(e) => {
               code.current = e.currentTarget.value;
             }}

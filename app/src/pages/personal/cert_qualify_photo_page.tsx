@@ -22,8 +22,16 @@ interface PhotoRow {
 
 const ROWS: readonly Omit<PhotoRow, 'image'>[] = [
   { title: '身份证照片', content: '请上传彩色高清实拍身份证正面照片', field: 'idCardPhoto' },
-  { title: '手持身份证照片', content: '请上传技师本人手持身份证(正面)的彩色高清实拍照片', field: 'holdCardPhoto' },
-  { title: '从业资格证照片', content: '请上传本人从业资格姓名/照片所在页的彩色高清实拍照片', field: 'qualifyPhoto' },
+  {
+    title: '手持身份证照片',
+    content: '请上传技师本人手持身份证(正面)的彩色高清实拍照片',
+    field: 'holdCardPhoto',
+  },
+  {
+    title: '从业资格证照片',
+    content: '请上传本人从业资格姓名/照片所在页的彩色高清实拍照片',
+    field: 'qualifyPhoto',
+  },
   { title: '健康照片', content: '请上传本人健康证信息所在页的彩色高清实拍照片', field: 'healthPhoto' },
 ];
 
@@ -97,7 +105,9 @@ export default function CertQualityPhotoPage() {
               alt={row.title}
               style={{ width: size, height: size, objectFit: 'cover', flexShrink: 0, background: '#EDEDED' }}
             />
-            <span style={{ display: 'flex', flexDirection: 'column', marginLeft: w(30), gap: h(16), minWidth: 0 }}>
+            <span
+              style={{ display: 'flex', flexDirection: 'column', marginLeft: w(30), gap: h(16), minWidth: 0 }}
+            >
               <span style={TextStyles.textStyle30BlackBold}>{row.title}</span>
               <span style={TextStyles.textStyle27Gray66}>{row.content}</span>
             </span>
@@ -105,7 +115,12 @@ export default function CertQualityPhotoPage() {
         ))}
         <div
           className="cert-notice"
-          style={{ ...TextStyles.textStyle25Gray66, whiteSpace: 'pre-wrap', padding: `${h(30)}px ${w(30)}px`, lineHeight: 1.6 }}
+          style={{
+            ...TextStyles.textStyle25Gray66,
+            whiteSpace: 'pre-wrap',
+            padding: `${h(30)}px ${w(30)}px`,
+            lineHeight: 1.6,
+          }}
         >
           {NOTICE}
         </div>

@@ -58,7 +58,10 @@ export default function ModifyDescriptionPage() {
               onChange={(e) => setText(e.currentTarget.value)}
               style={{ fontSize: sp(28), lineHeight: 1.5, resize: 'none' }}
             />
-            <div className="description-counter" style={{ ...TextStyles.textStyle23Gray99, textAlign: 'right' }}>
+            <div
+              className="description-counter"
+              style={{ ...TextStyles.textStyle23Gray99, textAlign: 'right' }}
+            >
               {text.length}/{MAX}
             </div>
           </div>

@@ -47,12 +47,26 @@ export default function ModifyServiceTimePage() {
   };
 
   const chipWidth = (screenInfo().width - 8 * w(15)) / 8;
-  const timeStyle = { ...TextStyles.textStyle30Black, border: 0, background: 'transparent', padding: `${h(10)}px ${w(20)}px` };
+  const timeStyle = {
+    ...TextStyles.textStyle30Black,
+    border: 0,
+    background: 'transparent',
+    padding: `${h(10)}px ${w(20)}px`,
+  };
   return (
     <>
       <AppTitleBar title="服务时间" elevation={0.5} />
       <IonContent className="personal-page personal-white">
-        <div className="service-time-row" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', paddingTop: h(60), paddingBottom: h(40) }}>
+        <div
+          className="service-time-row"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            paddingTop: h(60),
+            paddingBottom: h(40),
+          }}
+        >
           <button
             type="button"
             className="service-time-start"
@@ -71,7 +85,10 @@ export default function ModifyServiceTimePage() {
             {formatTime(end)}
           </button>
         </div>
-        <div className="service-time-days" style={{ display: 'flex', justifyContent: 'space-evenly', paddingBottom: h(80) }}>
+        <div
+          className="service-time-days"
+          style={{ display: 'flex', justifyContent: 'space-evenly', paddingBottom: h(80) }}
+        >
           {WEEK_DAYS.map((d) => {
             const on = selected.includes(d.value);
             return (

@@ -16,7 +16,12 @@ import { AppTitleBar } from '../../widgets/app_title_bar';
 import { ArrowRow } from './personal_widgets';
 
 /** Row types of the profile screen's dispatcher. */
-const ROUTES = ['/personal_cert_idcard', '/personal_cert_qualify', '/personal_modify_description', '/personal_life_photo'];
+const ROUTES = [
+  '/personal_cert_idcard',
+  '/personal_cert_qualify',
+  '/personal_modify_description',
+  '/personal_life_photo',
+];
 
 /** Every change of the profile needs a shop first. */
 export function _checkAccessCompany(): boolean {
@@ -67,7 +72,7 @@ export default function PersonalInfoPage() {
   const src =
     shown ??
     (workPhoto !== undefined && workPhoto !== null
-      ? KLImageUtil.getQiniuImgURL(workPhoto, { width: size, height: size }) ?? workPhoto
+      ? (KLImageUtil.getQiniuImgURL(workPhoto, { width: size, height: size }) ?? workPhoto)
       : 'images/icon_head_comment.png');
   const rows = ['身份认证', '资质照片', '个人简介'];
   return (
@@ -81,7 +86,12 @@ export default function PersonalInfoPage() {
           height={160}
           onTap={() => void changeAvatar()}
         >
-          <img className="personal-circle personal-info-avatar" src={src} alt="头像" style={{ width: size, height: size }} />
+          <img
+            className="personal-circle personal-info-avatar"
+            src={src}
+            alt="头像"
+            style={{ width: size, height: size }}
+          />
         </ArrowRow>
         {DividerStyles.dividerPoint5}
         {rows.map((label, type) => (

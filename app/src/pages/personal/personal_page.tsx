@@ -34,7 +34,14 @@ function Avatar() {
     typeof photo === 'string' && photo !== ''
       ? (KLImageUtil.getQiniuImgURL(photo, { width: size, height: size }) ?? 'images/icon_head_default.png')
       : 'images/icon_head_default.png';
-  return <img className="personal-circle personal-avatar" src={src} alt="头像" style={{ width: size, height: size }} />;
+  return (
+    <img
+      className="personal-circle personal-avatar"
+      src={src}
+      alt="头像"
+      style={{ width: size, height: size }}
+    />
+  );
 }
 
 /** The "我的" tab: the technician's header (when signed in) and the account rows. */
@@ -70,7 +77,10 @@ export function PersonalPage() {
               style={{ paddingTop: h(40), paddingBottom: h(40), paddingLeft: w(30), paddingRight: w(30) }}
             >
               <Avatar />
-              <span className="personal-row-label personal-mine-name" style={{ ...TextStyles.textStyle30Black, marginLeft: w(30) }}>
+              <span
+                className="personal-row-label personal-mine-name"
+                style={{ ...TextStyles.textStyle30Black, marginLeft: w(30) }}
+              >
                 {user?.name ?? user?.phone ?? ''}
               </span>
               <img

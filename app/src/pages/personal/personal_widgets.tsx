@@ -55,7 +55,12 @@ export function ArrowRow({
         {label}
       </span>
       {children}
-      <img className="personal-row-arrow" src={arrow} alt="" style={{ width: w(16), height: w(28), marginLeft: w(20) }} />
+      <img
+        className="personal-row-arrow"
+        src={arrow}
+        alt=""
+        style={{ width: w(16), height: w(28), marginLeft: w(20) }}
+      />
     </button>
   );
 }
@@ -67,7 +72,8 @@ export function ArrowRow({
 export function useClosePage(): () => void {
   const page = useContext(PageContext);
   return () => {
-    if (!page || !page.nav.isTop(page.key) || !page.nav.canPop()) return;
-    void page.nav.pop();
+    const nav = page?.nav;
+    if (!page || !nav?.isTop(page.key) || !nav.canPop()) return;
+    void nav.pop();
   };
 }

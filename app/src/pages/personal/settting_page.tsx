@@ -19,7 +19,10 @@ function _checkVersion(): void {
 }
 
 function _goPrivacyPolicy(): void {
-  push('/common_base_webview', new BaseWebModel({ title: '隐私政策', url: `${apiBase()}/webs/system_config/privacy.html` }));
+  push(
+    '/common_base_webview',
+    new BaseWebModel({ title: '隐私政策', url: `${apiBase()}/webs/system_config/privacy.html` }),
+  );
 }
 
 function _goAboutCompany(): void {

@@ -37,13 +37,23 @@ export function TimePickerSheet({ request, onClose }: { request?: TimePickerRequ
   return (
     <IonModal isOpen={!!request} className="time-picker-sheet" onDidDismiss={onClose}>
       <div className="time-picker-head" style={{ height: h(90), paddingLeft: w(30), paddingRight: w(30) }}>
-        <button type="button" className="time-picker-button" style={TextStyles.textStyle27BlackBold} onClick={onClose}>
+        <button
+          type="button"
+          className="time-picker-button"
+          style={TextStyles.textStyle27BlackBold}
+          onClick={onClose}
+        >
           取消
         </button>
         <span className="time-picker-title" style={TextStyles.textStyle30BlackBold}>
           {request?.title ?? ''}
         </span>
-        <button type="button" className="time-picker-button" style={TextStyles.textStyle27BlackBold} onClick={confirm}>
+        <button
+          type="button"
+          className="time-picker-button"
+          style={TextStyles.textStyle27BlackBold}
+          onClick={confirm}
+        >
           确定
         </button>
       </div>

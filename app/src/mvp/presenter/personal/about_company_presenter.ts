@@ -1,6 +1,7 @@
-import type { PlatformConfigModel, PlatformConfigResultModel } from '../../../modles/common/platform_config_model';
+import type { PlatformConfigModel } from '../../../modles/common/platform_config_model';
 import type { IPresenter } from '../../i_presenter';
 import type { IView } from '../../i_view';
+import type { MainRepository } from '../../repository/main/main_repository';
 
 export interface AboutCompanyPresenterView extends IView<AboutCompanyPresenter> {
   loadPlatformConfig(model: PlatformConfigModel): void;
@@ -10,6 +11,4 @@ export interface AboutCompanyPresenter extends IPresenter {
   getPlatformConfig(): void;
 }
 
-export interface PlatformConfigRepository {
-  getPlatformConfig(): Promise<PlatformConfigResultModel | null>;
-}
+export type PlatformConfigRepository = Pick<MainRepository, 'getPlatformConfig'>;

@@ -1,7 +1,7 @@
-import type { BaseModel } from '../../../modles/base_model';
-import type { UserResult } from '../../../modles/personal/user_result_model';
 import type { IPresenter } from '../../i_presenter';
 import type { IView } from '../../i_view';
+import type { MainRepository } from '../../repository/main/main_repository';
+import type { PersonalRepository } from '../../repository/personal/personal_repository';
 
 /** The join-a-shop screen. */
 export interface AddToComanyView extends IView<AddToCompanyPresenter> {
@@ -12,10 +12,6 @@ export interface AddToCompanyPresenter extends IPresenter {
   addToCompany(code: string): void;
 }
 
-export interface InviteRepository {
-  addToShopForInvite(serviceUserId: string, inviteCode: string): Promise<BaseModel | null>;
-}
+export type InviteRepository = Pick<PersonalRepository, 'addToShopForInvite'>;
 
-export interface ProfileReader {
-  getServiceUserInfo(userId: string): Promise<UserResult | null>;
-}
+export type ProfileReader = Pick<MainRepository, 'getServiceUserInfo'>;

@@ -1,4 +1,4 @@
-import type { UserResult } from '../../../modles/personal/user_result_model';
+import type { PersonalRepository } from '../../repository/personal/personal_repository';
 import type { IPresenter } from '../../i_presenter';
 import type { IView } from '../../i_view';
 
@@ -24,14 +24,4 @@ export interface PersonalInfoPresenter extends IPresenter {
 }
 
 /** The one repository call these presenters make. */
-export interface ProfileUpdateRepository {
-  modifyUser(userId: string, fields: ProfileFields & UpdateOnlyFields): Promise<UserResult | null>;
-}
-
-/** Fields that only the password and service-hours screens send. */
-export interface UpdateOnlyFields {
-  password?: string;
-  startTime?: string;
-  endTime?: string;
-  availableDays?: string;
-}
+export type ProfileUpdateRepository = Pick<PersonalRepository, 'modifyUser'>;
