@@ -36,7 +36,10 @@ export function TimePickerSheet({ request, onClose }: { request?: TimePickerRequ
   };
   return (
     <IonModal isOpen={!!request} className="time-picker-sheet" onDidDismiss={onClose}>
-      <div className="time-picker-head" style={{ height: h(90), paddingLeft: w(30), paddingRight: w(30) }}>
+      <div
+        className="time-picker-head"
+        style={{ height: h(90), paddingLeft: w(30), paddingRight: w(30), boxSizing: 'border-box' }}
+      >
         <button
           type="button"
           className="time-picker-button"
