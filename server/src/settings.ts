@@ -46,6 +46,8 @@ export interface Settings {
   /** Secret that signs local upload tokens; a random one per process when unset. */
   ossLocalSecret: string | undefined;
   ossMaxBytes: number;
+  /** Qiniu: the bucket's file address prefix (domain + "/"); photo addresses must start with it. */
+  ossFileBase: string;
   qiniuAccessKey: string;
   qiniuSecretKey: string;
   qiniuBucket: string;
@@ -80,6 +82,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     ossMode: str('OSS_MODE', 'local') === 'qiniu' ? 'qiniu' : 'local',
     ossLocalSecret: process.env.OSS_LOCAL_SECRET || undefined,
     ossMaxBytes: int('OSS_MAX_BYTES', 10 * 1024 * 1024),
+    ossFileBase: str('OSS_FILE_BASE', ''),
     qiniuAccessKey: str('QINIU_ACCESS_KEY', ''),
     qiniuSecretKey: str('QINIU_SECRET_KEY', ''),
     qiniuBucket: str('QINIU_BUCKET', ''),

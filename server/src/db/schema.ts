@@ -1,3 +1,4 @@
+import type { CentreTables } from './schema_centre';
 import type { LoginTables } from './schema_login';
 import type { MediaPushTables } from './schema_media_push';
 import type { ReleaseTables } from './schema_release';
@@ -50,7 +51,7 @@ export interface RateLimitTable {
   count: number;
 }
 
-export interface Database extends LoginTables, MediaPushTables, ReleaseTables {
+export interface Database extends LoginTables, MediaPushTables, ReleaseTables, CentreTables {
   shop: ShopTable;
   service_user: ServiceUserTable;
   session: SessionTable;

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import cityRoutes from './city/index';
 import configRoutes from './config/index';
 import loginRoutes from './login/index';
 import mainRoutes from './main/index';
 import mediaRoutes from './media/index';
+import personalRoutes from './personal/index';
 import pushRoutes from './push/index';
 import websRoutes from './webs/index';
 
@@ -21,4 +23,6 @@ export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Pro
   await mediaRoutes(app, ctx);
   await pushRoutes(app, ctx);
   await websRoutes(app, ctx);
+  await personalRoutes(app, ctx);
+  await cityRoutes(app, ctx);
 }

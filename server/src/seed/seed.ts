@@ -1,5 +1,8 @@
 import { hashPassword } from '../auth/password';
 import type { Db } from '../db/index';
+import { seedAddressBook } from './address_book';
+import { seedCentre } from './centre';
+import { ensureDemoPhotos } from './centre_photos';
 
 export interface SeedResult {
   seeded: boolean;
@@ -7,10 +10,13 @@ export interface SeedResult {
   signInLines: string[];
 }
 
-/** The demo technicians: phones and passwords that the README and the start-up lines name. */
+/**
+ * The demo technicians: phones and passwords that the README and the start-up lines name. The
+ * second one has no shop and no name yet, so joining a shop by invite code can be tried.
+ */
 export const DEMO_TECHNICIANS = [
-  { id: 'st_1001', phone: '13800000001', password: '123456', name: '张丽', nickName: '丽丽' },
-  { id: 'st_1002', phone: '13800000002', password: '654321', name: '王芳', nickName: '芳芳' },
+  { id: 'st_1001', phone: '13800000001', password: '123456', name: '张丽', nickName: '丽丽', inShop: true },
+  { id: 'st_1002', phone: '13800000002', password: '654321', name: null, nickName: null, inShop: false },
 ] as const;
 
 export const DEMO_SHOP_ID = 'shop_1';
@@ -46,8 +52,13 @@ const DICTIONARIES: { type: string; name: string; items: [string, string][] }[] 
   },
 ];
 
-/** Fills an empty database with demo data; each area adds its part here. */
-export async function seedIfEmpty(db: Db): Promise<SeedResult> {
+/**
+ * Fills an empty database with demo data; each area adds its part here. With `dataDir`, the demo
+ * pictures are drawn into the local object store there.
+ */
+export async function seedIfEmpty(db: Db, opts: { dataDir?: string } = {}): Promise<SeedResult> {
+  if (opts.dataDir && !(process.env.NODE_ENV === 'production' && process.env.SEED_DEMO !== '1'))
+    await ensureDemoPhotos(opts.dataDir);
   const any = await db.selectFrom('shop').select('id').limit(1).executeTakeFirst();
   if (any) {
     // Started again on the same data: still tell how to sign in while the demo accounts exist.
@@ -81,7 +92,7 @@ export async function seedIfEmpty(db: Db): Promise<SeedResult> {
       .values(
         DEMO_TECHNICIANS.map((t, i) => ({
           id: t.id,
-          shop_id: DEMO_SHOP_ID,
+          shop_id: t.inShop ? DEMO_SHOP_ID : null,
           seller_id: null,
           phone: t.phone,
           name: t.name,
@@ -129,6 +140,8 @@ export async function seedIfEmpty(db: Db): Promise<SeedResult> {
         company_site: 'https://www.korlane.example',
       })
       .execute();
+    await seedCentre(tx, { shopId: DEMO_SHOP_ID, technicianId: DEMO_TECHNICIANS[0].id, now });
+    await seedAddressBook(tx, { technicianId: DEMO_TECHNICIANS[0].id, now });
   });
   return {
     seeded: true,

@@ -145,6 +145,22 @@ export class LocalObjectStore implements ObjectStore {
     return { key, hash: crypto.createHash('sha1').update(data).digest('base64url') };
   }
 
+  /** Whether an object of that key is stored. */
+  async has(key: string): Promise<boolean> {
+    if (!OBJECT_KEY_PATTERN.test(key)) return false;
+    try {
+      return (await fs.stat(path.join(this.filesDir, key))).isFile();
+    } catch {
+      return false;
+    }
+  }
+
+  /** Where an object of that key lives on disk (the demo data writes its pictures there). */
+  filePath(key: string): string {
+    if (!OBJECT_KEY_PATTERN.test(key)) throw new RangeError('invalid object key');
+    return path.join(this.filesDir, key);
+  }
+
   /** The stored picture, or its thumbnail; undefined when there is no such object. */
   async get(key: string, view?: ImageView): Promise<{ body: Buffer; type: ImageType } | undefined> {
     if (!OBJECT_KEY_PATTERN.test(key)) return undefined;

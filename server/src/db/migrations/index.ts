@@ -4,6 +4,8 @@ import * as m002 from './002_auth';
 import * as m003 from './003_login';
 import * as m004 from './004_media_push';
 import * as m005 from './005_release';
+import * as m010 from './010_centre';
+import * as m011 from './011_addresses';
 
 // Migrations run in name order. Each area adds its file and one line here.
 export const migrations: Record<string, Migration> = {
@@ -12,4 +14,6 @@ export const migrations: Record<string, Migration> = {
   '003_login': m003,
   '004_media_push': m004,
   '005_release': m005,
+  '010_centre': m010,
+  '011_addresses': m011,
 };

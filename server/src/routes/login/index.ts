@@ -8,6 +8,7 @@ import { checkSmsCode, consumeVerifyToken, issueSmsCode, issueVerifyToken } from
 import type { AppContext } from '../../context';
 import type { ServiceUserTable } from '../../db/schema';
 import { ApiError, ok } from '../../reply/envelope';
+import { requestOrigin } from '../../services/object_address';
 import { devOutboxes, smsSenderOf } from '../../services/sms';
 import { findTechnician, findTechnicianByPhone, technicianJson } from '../main/technician';
 
@@ -32,7 +33,7 @@ function checkPhone(phone: string | undefined): string {
 }
 
 /** The password the app sent as Base64 of its UTF-8 bytes; null when it is not that. */
-function decodePassword(b64: string): string | null {
+export function decodePassword(b64: string): string | null {
   const clean = b64.trim();
   if (clean === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(clean)) return null;
   const bytes = Buffer.from(clean, 'base64');
@@ -74,7 +75,7 @@ async function signIn(
   const token = await createSession(ctx.db, user.id, ctx.settings.sessionTtlMs);
   reply.header(TOKEN_HEADER, token);
   const fresh = (await findTechnician(ctx.db, user.id)) ?? user;
-  return ok(technicianJson(fresh), '登录成功');
+  return ok(technicianJson(fresh, requestOrigin(ctx, reply.request)), '登录成功');
 }
 
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {

@@ -3,6 +3,7 @@ import { assertOwnTechnician, sessionGuard } from '../../auth/session';
 import type { Db } from '../../db/index';
 import type { AppContext } from '../../context';
 import { ApiError, ok } from '../../reply/envelope';
+import { requestOrigin } from '../../services/object_address';
 import { findTechnician, technicianJson } from './technician';
 
 /** Every dictionary with its entries, in their order; values travel as text. */
@@ -35,7 +36,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       assertOwnTechnician(request, request.query.userId);
       const row = await findTechnician(ctx.db, request.technicianId as string);
       if (!row) throw new ApiError(404, '技师不存在');
-      return ok(technicianJson(row));
+      return ok(technicianJson(row, requestOrigin(ctx, request)));
     },
   );
 

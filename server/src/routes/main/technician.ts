@@ -1,11 +1,13 @@
 import type { Db } from '../../db/index';
 import type { ServiceUserTable } from '../../db/schema';
+import { photoListOut, photoOut } from '../../services/object_address';
 
 /**
  * The technician record the app reads as `User`. Built field by field, so the password hash,
- * push id and device id can never leak into it.
+ * push id and device id can never leak into it. Pictures of this server's own store are made
+ * absolute with `origin`; a missing picture is null, never "".
  */
-export function technicianJson(row: ServiceUserTable): Record<string, string | null> {
+export function technicianJson(row: ServiceUserTable, origin?: string): Record<string, string | null> {
   return {
     id: row.id,
     shopId: row.shop_id ?? '',
@@ -14,13 +16,13 @@ export function technicianJson(row: ServiceUserTable): Record<string, string | n
     name: row.name,
     nickName: row.nick_name,
     idCardNo: row.id_card_no,
-    workPhoto: row.work_photo,
-    idCardPhoto: row.id_card_photo,
-    holdCardPhoto: row.hold_card_photo,
-    qualifyPhoto: row.qualify_photo,
-    healthphoto: row.health_photo,
+    workPhoto: photoOut(row.work_photo, origin),
+    idCardPhoto: photoOut(row.id_card_photo, origin),
+    holdCardPhoto: photoOut(row.hold_card_photo, origin),
+    qualifyPhoto: photoOut(row.qualify_photo, origin),
+    healthphoto: photoOut(row.health_photo, origin),
     description: row.description,
-    lifePhoto: row.life_photo,
+    lifePhoto: photoListOut(row.life_photo, origin),
     startTime: row.start_time,
     endTime: row.end_time,
     availableDays: row.available_days,

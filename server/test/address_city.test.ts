@@ -1,0 +1,330 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CityResultModel } from '../../app/src/modles/city/city_result_model';
+import { AddressListResultModel } from '../../app/src/modles/personal/address_list_result_model';
+import { ModifyAddressResultModel } from '../../app/src/modles/personal/modify_address_result_model';
+import { createSession } from '../src/auth/session';
+import { buildCityList } from '../src/routes/city/city_data';
+import { haversine } from '../src/routes/city/places';
+import { seedIfEmpty } from '../src/seed/seed';
+import { callApi } from './helpers/contract';
+import { testApp } from './helpers/test_db';
+
+type T = Awaited<ReturnType<typeof testApp>>;
+
+describe('city list', () => {
+  let t: T;
+  beforeAll(async () => {
+    t = await testApp();
+  });
+  afterAll(() => t.close());
+
+  it('is public and lists every mainland city once, grouped A to Z by initial', async () => {
+    const r = await callApi(t, {
+      method: 'GET',
+      url: '/api/common/city/list',
+      reader: CityResultModel.fromJson,
+    });
+    expect(r.model.status).toBe(200);
+    const data = r.model.data;
+    const groups = data?.allCity ?? [];
+    const letters = groups.map((g) => g?.firstSpell ?? '');
+    expect(letters).toEqual([...letters].sort());
+    expect(new Set(letters).size).toBe(letters.length);
+    const cities = groups.flatMap((g) => g?.cityList ?? []);
+    expect(cities.length).toBeGreaterThan(330);
+    expect(new Set(cities.map((c) => c?.id)).size).toBe(cities.length);
+    for (const g of groups)
+      for (const c of g?.cityList ?? []) expect(c?.tagIndex, c?.name).toBe(g?.firstSpell);
+    for (const c of cities) {
+      expect(c?.id).toMatch(/^[1-6]\d{5}$/);
+      expect(c?.province).toMatch(/(省|市|自治区)$/);
+      const [lng, lat] = [Number(c?.longitude), Number(c?.latitude)];
+      expect(lng > 73 && lng < 136 && lat > 3 && lat < 54, c?.name).toBe(true);
+    }
+    const names = cities.map((c) => c?.name ?? '');
+    expect(names.filter((n) => /直辖|台湾|香港|澳门/.test(n))).toEqual([]);
+    expect(data?.hot?.map((c) => c?.name)).toEqual([
+      '北京市',
+      '上海市',
+      '广州市',
+      '深圳市',
+      '杭州市',
+      '南京市',
+      '成都市',
+      '武汉市',
+    ]);
+    const beijing = cities.find((c) => c?.id === '110000');
+    expect(beijing).toMatchObject({ name: '北京市', province: '北京市', tagIndex: 'B' });
+    // Each city record keeps JSON texts for its coordinates.
+    expect(typeof (r.envelope.data as { hot: { latitude: unknown }[] }).hot[0].latitude).toBe('string');
+  });
+
+  const list = buildCityList();
+  const city = (name: string) => list.allCity.flatMap((g) => g.cityList).find((c) => c.name === name);
+
+  it.each([
+    ['重庆市', 'C'],
+    ['长沙市', 'C'],
+    ['长春市', 'C'],
+    ['长治市', 'C'],
+    ['厦门市', 'X'],
+    ['蚌埠市', 'B'],
+    ['亳州市', 'B'],
+    ['六安市', 'L'],
+    ['乐山市', 'L'],
+    ['曲靖市', 'Q'],
+    ['阿坝藏族羌族自治州', 'A'],
+    ['石家庄市', 'S'],
+  ])('%s is filed under %s', (name, letter) => {
+    expect(city(name)?.firstSpell).toBe(letter);
+  });
+
+  // Centres as known from maps, to a few kilometres.
+  it.each([
+    ['北京市', 116.4, 39.9],
+    ['上海市', 121.47, 31.23],
+    ['广州市', 113.26, 23.13],
+    ['成都市', 104.07, 30.66],
+    ['乌鲁木齐市', 87.62, 43.82],
+    ['拉萨市', 91.13, 29.65],
+    ['哈尔滨市', 126.63, 45.75],
+    ['厦门市', 118.09, 24.48],
+    ['林芝市', 94.36, 29.65], // renamed from 地区 under a new code: found by name
+  ])('%s lies at its real centre', (name, lng, lat) => {
+    const c = city(name);
+    expect(Math.abs(Number(c?.longitude) - lng)).toBeLessThan(0.06);
+    expect(Math.abs(Number(c?.latitude) - lat)).toBeLessThan(0.06);
+  });
+
+  it('a city the map data gives no centre is left out, never given a made-up point', () => {
+    const built = buildCityList(
+      [
+        { code: '540400', name: '林芝市', province: '54' },
+        { code: '460300', name: '三沙市', province: '46' },
+        { code: '130100', name: '石家庄市', province: '13' },
+        { code: '429000', name: '湖北省-自治区直辖县级行政区划', province: '42' },
+      ],
+      [
+        { code: '110000', name: '北京市', province: '11' },
+        { code: '130000', name: '河北省', province: '13' },
+      ],
+      [
+        { id: '542600', properties: { name: '林芝', cp: [94.36, 29.65] } },
+        { id: '130100', properties: { name: '石家庄', cp: [Number.NaN, 38] } },
+        { id: '110000', properties: { name: '北京', cp: [116.4, 39.9] } },
+      ],
+    );
+    expect(built.missing).toEqual(['460300 三沙市', '130100 石家庄市']);
+    expect(built.allCity.map((g) => [g.firstSpell, g.cityList.map((c) => c.name)])).toEqual([
+      ['B', ['北京市']],
+      ['L', ['林芝市']],
+    ]);
+    expect(buildCityList().missing).toEqual(['460300 三沙市']);
+  });
+});
+
+describe('offline place search', () => {
+  let t: T;
+  beforeAll(async () => {
+    t = await testApp();
+    await seedIfEmpty(t.db);
+  });
+  afterAll(() => t.close());
+
+  const get = async (url: string, query: Record<string, string>) =>
+    (await callApi(t, { method: 'GET', url, query })).envelope as {
+      status: number;
+      message: string;
+      data?: { name: string; kind: string; distance?: number; latitude: string | null; district: string }[];
+    };
+  const demo = { latitude: '40.34563', longitude: '116.40717' };
+
+  it('around search: within the radius, of the keyword kinds, nearest first', async () => {
+    const r = await get('/api/map/place/around', {
+      ...demo,
+      keywords: '住宅区|楼宇|宾馆酒店|公司|',
+      radius: '2000',
+    });
+    const names = r.data?.map((p) => p.name) ?? [];
+    expect(names).toHaveLength(10);
+    expect(names).not.toContain('北京老味道面馆'); // not one of the kinds
+    expect(names).not.toContain('北京远郊小区'); // 2.6 km away
+    const distances = r.data?.map((p) => p.distance ?? -1) ?? [];
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    expect(Math.max(...distances)).toBeLessThanOrEqual(2000);
+    const wide = await get('/api/map/place/around', { ...demo, keywords: '', radius: '3000' });
+    expect(wide.data?.map((p) => p.name)).toEqual(expect.arrayContaining(['北京老味道面馆', '北京远郊小区']));
+    expect(wide.data?.some((p) => p.kind === '公交线路')).toBe(false);
+    const far = await get('/api/map/place/around', { latitude: '30', longitude: '90' });
+    expect(far.data).toEqual([]);
+  });
+
+  it.each([
+    [{ latitude: '91', longitude: '116' }],
+    [{ latitude: 'abc', longitude: '116' }],
+    [{ longitude: '116' }],
+    [{ ...demo, radius: '0' }],
+  ])('around search refuses %j', async (query) => {
+    expect((await get('/api/map/place/around', query)).status).toBe(400);
+  });
+
+  it('input tips: by name within the city; a bus line comes without a point', async () => {
+    const garden = await get('/api/map/place/tips', { keywords: '栎禾花园', city: '北京市' });
+    expect(garden.data?.map((p) => [p.name, p.district])).toEqual([
+      ['北京栎禾花园', '北京市东城区'],
+      ['北京栎禾花园', '北京市怀柔区'],
+    ]);
+    const shanghai = await get('/api/map/place/tips', { keywords: '栎禾花园', city: '上海' });
+    expect(shanghai.data?.map((p) => p.district)).toEqual(['上海市黄浦区']);
+    const bus = await get('/api/map/place/tips', { keywords: '916', city: '北京市' });
+    expect(bus.data?.map((p) => [p.name, p.latitude])).toEqual([['北京916路快', null]]);
+    expect((await get('/api/map/place/tips', { keywords: '', city: '北京市' })).data).toEqual([]);
+  });
+
+  it('measures great-circle distances', () => {
+    expect(haversine(39.9042, 116.4074, 31.2304, 121.4737) / 1000).toBeCloseTo(1067, -1);
+    expect(haversine(40, 116, 40, 116)).toBe(0);
+  });
+});
+
+describe('address book', () => {
+  let t: T;
+  let first: string;
+  let second: string;
+  beforeAll(async () => {
+    t = await testApp();
+    await seedIfEmpty(t.db);
+    first = await createSession(t.db, 'st_1001', t.ctx.settings.sessionTtlMs);
+    second = await createSession(t.db, 'st_1002', t.ctx.settings.sessionTtlMs);
+  });
+  afterAll(() => t.close());
+
+  const body = {
+    contactName: '赵先生',
+    contactPhone: '13900000099',
+    address: '北京市北京栎禾花园',
+    longitude: '116.0',
+    latitude: '40.34743',
+    detailAddress: '1号楼',
+    cityId: '110000',
+    cityName: '北京市',
+  };
+  const save = (b: unknown, token = second, userId = 'st_1002') =>
+    callApi(t, {
+      method: 'POST',
+      url: '/api/user/address/save',
+      query: { userId },
+      body: b,
+      token,
+      reader: ModifyAddressResultModel.fromJson,
+    });
+  const list = (token = second, userId = 'st_1002') =>
+    callApi(t, {
+      method: 'GET',
+      url: '/api/user/address/list',
+      query: { userId },
+      token,
+      reader: AddressListResultModel.fromJson,
+    });
+  const del = (id: string | undefined, token = second, userId = 'st_1002') =>
+    callApi(t, { method: 'PUT', url: '/api/user/address/delete', query: { userId, id }, token });
+  const rows = () => t.db.selectFrom('user_address').selectAll().orderBy('id').execute();
+
+  it('needs a session on all three routes', async () => {
+    await callApi(t, { method: 'POST', url: '/api/user/address/save', body, expectStatus: 401 });
+    await callApi(t, { method: 'GET', url: '/api/user/address/list', expectStatus: 401 });
+    await callApi(t, {
+      method: 'PUT',
+      url: '/api/user/address/delete',
+      query: { id: 'addr_demo_1' },
+      expectStatus: 401,
+    });
+  });
+
+  it('save without id adds one, with id changes it and keeps its default flag', async () => {
+    const added = await save(body);
+    expect(added.model).toMatchObject({ status: 200, success: true });
+    expect(added.model.data).toMatchObject({ ...body, isDefault: '0' });
+    const id = added.model.data?.id ?? '';
+    expect(id).not.toBe('');
+    const listed = await list();
+    expect(listed.model.data?.map((a) => a?.id)).toEqual([id]);
+
+    const own = await save(
+      { ...body, address: '北京市北京国际大厦', contactName: null, isDefault: '1', id: 'addr_demo_1' },
+      first,
+      'st_1001',
+    );
+    expect(own.model).toMatchObject({ status: 200, success: true });
+    expect(own.model.data).toMatchObject({
+      id: 'addr_demo_1',
+      address: '北京市北京国际大厦',
+      isDefault: '1',
+    });
+    expect(own.model.data?.contactName).toBeUndefined();
+    const edited = await save({ ...body, detailAddress: '2号楼', id }, second);
+    expect(edited.model.data).toMatchObject({ id, detailAddress: '2号楼', isDefault: '0' });
+    expect((await list(first, 'st_1001')).model.data?.map((a) => a?.id)).toEqual([
+      'addr_demo_1',
+      'addr_demo_2',
+    ]);
+  });
+
+  it("another technician's address can be neither changed, listed nor deleted", async () => {
+    const before = await rows();
+    const tries = [
+      await save({ ...body, id: 'addr_demo_2' }),
+      await save({ ...body, id: 'no-such-address' }),
+      await list(second, 'st_1001'),
+      await save(body, second, 'st_1001'),
+      await del('addr_demo_2'),
+      await del('addr_demo_2', second, 'st_1001'),
+    ];
+    for (const r of tries) expect([r.model.status, r.envelope.success]).toEqual([403, false]);
+    expect(await rows()).toEqual(before);
+    expect((await list()).model.data?.every((a) => a?.id !== 'addr_demo_2')).toBe(true);
+  });
+
+  it('delete says success only when its row went', async () => {
+    const id = (await save(body)).model.data?.id ?? '';
+    const gone = await del(id);
+    expect([gone.model.status, gone.model.success]).toEqual([200, true]);
+    const again = await del(id);
+    expect([again.model.success, again.model.status]).toEqual([false, 403]);
+    const none = await del(undefined);
+    expect([none.model.success, none.model.status]).toEqual([false, 400]);
+    expect((await rows()).some((r) => r.id === id)).toBe(false);
+  });
+
+  it.each([
+    [{ address: '' }, '请选择服务地址'],
+    [{ address: '   ' }, '请选择服务地址'],
+    [{ address: undefined }, '请选择服务地址'],
+    [{ address: '地'.repeat(201) }, '服务地址不能超过200个字'],
+    [{ cityId: undefined }, '请选择服务地址所在城市'],
+    [{ cityName: '' }, '请选择服务地址所在城市'],
+    [{ latitude: null }, '请在地图上选择服务地址'],
+    [{ longitude: undefined }, '请在地图上选择服务地址'],
+    [{ latitude: 'NaN' }, '服务地址的坐标有误'],
+    [{ latitude: 'null' }, '服务地址的坐标有误'],
+    [{ latitude: '90.5' }, '服务地址的坐标有误'],
+    [{ longitude: '-181' }, '服务地址的坐标有误'],
+    [{ longitude: '1e2' }, '服务地址的坐标有误'],
+    [{ detailAddress: '门'.repeat(51) }, '门牌号不能超过50个字'],
+    [{ contactName: '名'.repeat(26) }, '联系人不能超过25个字'],
+    [{ contactPhone: '139000000999' }, '联系电话不能超过11个字'],
+    [{ contactName: 5 }, '请求参数有误'],
+    [{ id: 7 }, '请求参数有误'],
+  ])('refuses %j with its message', async (change, message) => {
+    const before = await rows();
+    const r = await save({ ...body, ...change });
+    expect([r.model.status, r.model.success, r.model.message]).toEqual([400, false, message]);
+    expect(r.model.data).toBeUndefined();
+    expect(await rows()).toEqual(before);
+  });
+
+  it('takes coordinates sent as JSON numbers as their decimal text', async () => {
+    const r = await save({ ...body, latitude: 39.9, longitude: 116.4 });
+    expect(r.model.data).toMatchObject({ latitude: '39.9', longitude: '116.4' });
+  });
+});
