@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { openPhone, type Phone, type System, startSystem, topRoute } from '../lib/system';
 
 // The demo shop's working invite code (server/src/seed).
-const INVITE_CODE = 'KL2024AB';
+const INVITE_CODE = 'KL2024';
 
 type Nav = { busy: boolean; stack: (string | null)[] };
 const navOf = (page: Page) => page.evaluate(() => (window as unknown as { __nav: Nav }).__nav.stack);
