@@ -19,6 +19,24 @@ function bool(name: string, def: boolean): boolean {
   return v === '1' || v.toLowerCase() === 'true';
 }
 
+export type TrustProxy = false | number | string[];
+
+/**
+ * TRUST_PROXY: empty/"0"/"false" = no proxy; "true" = one proxy in front (its own hop is
+ * trusted, the entry it appended is the client); a number = that many proxies; anything else = a
+ * comma-separated list of proxy addresses or CIDRs (or "loopback", "uniquelocal", ...).
+ */
+export function parseTrustProxy(raw: string | undefined): TrustProxy {
+  const v = (raw ?? '').trim();
+  if (v === '' || v === '0' || v.toLowerCase() === 'false') return false;
+  if (v.toLowerCase() === 'true') return 1;
+  if (/^\d+$/.test(v)) return Number(v);
+  return v
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+}
+
 export interface Settings {
   host: string;
   port: number;
@@ -37,8 +55,34 @@ export interface Settings {
   publicOrigin: string | undefined;
   /** Extra origins allowed by CORS besides the native app shells. */
   corsOrigins: string[];
-  /** Trust X-Forwarded-* (client address for rate limits) only behind a known proxy. */
-  trustProxy: boolean;
+  /**
+   * Which X-Forwarded-For hops are our own proxies: off, a hop count, or a list of proxy
+   * addresses/CIDRs. The client address is the right-most hop that is not one of them.
+   */
+  trustProxy: TrustProxy;
+  /** Default JSON body limit; a route that needs more says so itself. */
+  bodyLimitBytes: number;
+  /** Deepest nesting of arrays and objects a JSON body may have. */
+  jsonMaxDepth: number;
+  /** Time for a request's headers to arrive. */
+  headersTimeoutMs: number;
+  /** Time for a whole request (headers and body) to arrive. */
+  requestTimeoutMs: number;
+  /**
+   * Password hashes worked on at once, and how many more may wait before "busy". A flood
+   * then waits in the queue rather than being answered at once and coming straight back.
+   */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** Largest picture (width x height x frames) taken at upload or decoded for a thumbnail. */
+  imageMaxPixels: number;
+  /** Thumbnails decoded at once, and how many more may wait before "busy". */
+  imageConcurrency: number;
+  imageQueue: number;
+  /** Uploads one local upload token may make. */
+  ossTokenMaxUploads: number;
+  /** Live sessions kept per technician; the oldest go first. */
+  maxSessions: number;
   dataDir: string;
   logLevel: string;
   /** Object store: "local" (this server, /oss) or "qiniu" (upload tokens from the Qiniu SDK). */
@@ -76,7 +120,18 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
-    trustProxy: bool('TRUST_PROXY', false),
+    trustProxy: parseTrustProxy(process.env.TRUST_PROXY),
+    bodyLimitBytes: int('BODY_LIMIT_BYTES', 16 * 1024),
+    jsonMaxDepth: int('JSON_MAX_DEPTH', 32),
+    headersTimeoutMs: int('HEADERS_TIMEOUT_MS', 10_000),
+    requestTimeoutMs: int('REQUEST_TIMEOUT_MS', 30_000),
+    hashConcurrency: int('HASH_CONCURRENCY', 2),
+    hashQueue: int('HASH_QUEUE', 128),
+    imageMaxPixels: int('IMAGE_MAX_PIXELS', 50_000_000),
+    imageConcurrency: int('IMAGE_CONCURRENCY', 2),
+    imageQueue: int('IMAGE_QUEUE', 32),
+    ossTokenMaxUploads: int('OSS_TOKEN_MAX_UPLOADS', 20),
+    maxSessions: int('MAX_SESSIONS', 5),
     dataDir,
     logLevel: str('LOG_LEVEL', 'info'),
     ossMode: str('OSS_MODE', 'local') === 'qiniu' ? 'qiniu' : 'local',

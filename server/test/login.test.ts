@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BaseModel } from '../../app/src/modles/base_model';
 import { BaseDictResult } from '../../app/src/modles/common/base_dict_result';
 import { PlatformConfigResultModel } from '../../app/src/modles/common/platform_config_model';
@@ -46,8 +46,9 @@ async function verifyToken(t: T, phone: string): Promise<string> {
   return r.model.data?.verifyToken ?? '';
 }
 
-async function requestCode(t: T, phone: string, answer: string, token?: string) {
+async function requestCode(t: T, phone: string, answer: string, token?: string, remoteAddress?: string) {
   return callApi(t, {
+    remoteAddress,
     method: 'GET',
     url: '/api/dynamic_code',
     query: {
@@ -329,6 +330,144 @@ describe('abuse of the sign-in routes', () => {
     const second = await notifyTechnician(t.db, sender, 'st_1002', 'make_order_to_service_user');
     expect([first.registerIds, second.registerIds]).toEqual([[], ['device-1']]);
     expect(sent).toEqual([['device-1']]);
+  });
+});
+
+describe('lock-outs by strangers', () => {
+  let t: T;
+  beforeAll(async () => {
+    // Hundreds of hashes: let them use the test machine's threads.
+    t = await testApp({ hashConcurrency: 4, hashQueue: 64 });
+    await seedIfEmpty(t.db);
+  });
+  afterAll(() => {
+    vi.useRealTimers();
+    return t.close();
+  });
+
+  const OWNER = '10.0.0.1';
+  const STRANGER = '10.0.0.66';
+  const signIn = (password: string, remoteAddress: string, phone = '13800000001') =>
+    callApi(t, {
+      method: 'POST',
+      url: '/api/shop/serviceUser/login',
+      body: { mobilePhone: phone, password: b64(password) },
+      remoteAddress,
+    });
+
+  it("a stranger's wrong passwords lock the stranger out, never the owner on his own device", async () => {
+    // In parallel, as an attacker would: exactly ten guesses get an answer.
+    const guesses = await Promise.all(Array.from({ length: 30 }, () => signIn('000000', STRANGER)));
+    const statuses = guesses.map((g) => g.envelope.status);
+    expect(statuses.filter((s) => s === 400)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(20);
+    // The stranger is refused even with the right password now...
+    expect((await signIn('123456', STRANGER)).envelope.status).toBe(429);
+    // ...while the owner, from his own address, signs in; his right answers use up nothing.
+    for (let i = 0; i < 12; i++) expect((await signIn('123456', OWNER)).envelope.status).toBe(200);
+    expect((await signIn('000000', OWNER)).envelope.status).toBe(400);
+  });
+
+  it('one phone has a far higher cap across addresses, reached only by a spread-out attack', async () => {
+    const phone = '13800000002';
+    let refused = 0;
+    for (let a = 0; a < 21; a++) {
+      const tries = await Promise.all(
+        Array.from({ length: 10 }, () => signIn('000000', `10.1.0.${a}`, phone)),
+      );
+      refused += tries.filter((r) => r.envelope.status === 429).length;
+    }
+    expect(refused).toBe(10);
+    expect((await signIn('654321', OWNER, phone)).envelope.status).toBe(429);
+  });
+
+  it('sends at most one code per phone a minute, measured from the last send', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const phone = '13900000071';
+    // Half a second before a minute turns: a fixed window would let the next one through.
+    const start = Math.ceil(Date.now() / 60_000) * 60_000 + 59_500;
+    vi.setSystemTime(start);
+    expect((await requestCode(t, phone, await passCaptcha(t))).model.status).toBe(200);
+    vi.setSystemTime(start + 47_000);
+    const early = await requestCode(t, phone, await passCaptcha(t));
+    expect([early.model.status, early.model.message]).toEqual([429, '操作过于频繁,请稍后再试']);
+    vi.setSystemTime(start + 60_000);
+    expect((await requestCode(t, phone, await passCaptcha(t))).model.status).toBe(200);
+    vi.useRealTimers();
+  });
+
+  it("a stranger cannot use up the owner's daily codes", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const phone = '13900000081';
+    let now = Date.now();
+    const send = async (address: string) => {
+      now += 61_000;
+      vi.setSystemTime(now);
+      return (await requestCode(t, phone, await passCaptcha(t), undefined, address)).model.status;
+    };
+    const stranger: number[] = [];
+    for (let i = 0; i < 11; i++) stranger.push(await send(STRANGER));
+    expect(stranger.slice(0, 10).every((s) => s === 200)).toBe(true);
+    expect(stranger[10]).toBe(429);
+    expect(await send(OWNER)).toBe(200);
+    vi.useRealTimers();
+  });
+});
+
+describe('sign-out and the number of sessions', () => {
+  let t: T;
+  beforeAll(async () => {
+    t = await testApp();
+    await seedIfEmpty(t.db);
+  });
+  afterAll(() => t.close());
+
+  const signIn = async (registerId?: string) => {
+    const r = await callApi(t, {
+      method: 'POST',
+      url: '/api/shop/serviceUser/login',
+      body: { registerId, mobilePhone: '13800000001', password: b64('123456') },
+    });
+    return String(r.headers[TOKEN_HEADER]);
+  };
+  const info = (token: string, expectStatus = 200) =>
+    callApi(t, {
+      method: 'GET',
+      url: '/api/shop/serviceUser/getServiceUserInfo',
+      query: { userId: 'st_1001' },
+      token,
+      expectStatus,
+    });
+
+  it('keeps only the newest sessions of a technician', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 7; i++) tokens.push(await signIn());
+    for (const old of tokens.slice(0, 2)) await info(old, 401);
+    for (const live of tokens.slice(2)) expect((await info(live)).envelope.status).toBe(200);
+    const rows = await t.db
+      .selectFrom('session')
+      .select('token_hash')
+      .where('service_user_id', '=', 'st_1001')
+      .execute();
+    expect(rows).toHaveLength(5);
+  });
+
+  it('signing out ends the presented session only and frees the push id', async () => {
+    const other = await signIn();
+    const token = await signIn('device-9');
+    const out = await callApi(t, { method: 'POST', url: '/api/shop/serviceUser/logout', token });
+    expect(out.envelope).toMatchObject({ status: 200, success: true });
+    await info(token, 401);
+    expect((await info(other)).envelope.status).toBe(200);
+    const row = await t.db
+      .selectFrom('service_user')
+      .select('register_id')
+      .where('id', '=', 'st_1001')
+      .executeTakeFirst();
+    expect(row?.register_id).toBeNull();
+    // Without a live session there is nothing to end.
+    await callApi(t, { method: 'POST', url: '/api/shop/serviceUser/logout', token, expectStatus: 401 });
+    await callApi(t, { method: 'POST', url: '/api/shop/serviceUser/logout', expectStatus: 401 });
   });
 });
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../src/auth/session';
@@ -28,6 +29,28 @@ async function multipart(fields: Record<string, string | Blob>) {
 }
 
 const key = (c: string) => `${c.repeat(32)}.png`;
+
+/** A valid PNG whose header claims the given size; its few pixel bytes decode to nothing sensible. */
+function pngClaiming(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc(64))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 describe('object store', () => {
   let t: Awaited<ReturnType<typeof testApp>>;
@@ -159,6 +182,38 @@ describe('object store', () => {
     expect(fs.existsSync(path.join(dir, 'oss', 'files', key('c')))).toBe(false);
     const over = await upload({ token: good, key: key('d'), file: blob(Buffer.alloc(300_000, 1)) });
     expect(over.statusCode).toBe(413);
+  });
+
+  it('refuses a picture above the pixel limit, and decodes none for a thumbnail', async () => {
+    // 16,000 x 16,000 pixels in a few hundred bytes: the header alone says how large it is.
+    const bomb = pngClaiming(16_000, 16_000);
+    expect(bomb.length).toBeLessThan(1000);
+    const res = await upload({ token: await token(), key: key('f'), file: blob(bomb) });
+    expect([res.statusCode, res.json().error]).toEqual([403, 'image too large']);
+    expect(fs.existsSync(path.join(dir, 'oss', 'files', key('f')))).toBe(false);
+
+    // One stored before the limit existed: served as it is, never decoded.
+    fs.writeFileSync(path.join(dir, 'oss', 'files', key('f')), bomb);
+    const thumb = await t.app.inject({ url: `/oss/files/${key('f')}?imageView2/2/w/50/q/75` });
+    expect(thumb.statusCode).toBe(422);
+    expect((await t.app.inject({ url: `/oss/files/${key('f')}` })).statusCode).toBe(200);
+  });
+
+  it('bounds the uploads of one token, and its secret outlives the process', async () => {
+    const store = createObjectStore({ ...t.ctx.settings, ossTokenMaxUploads: 2 }, t.db) as LocalObjectStore;
+    const tok = await store.uploadToken();
+    expect((await store.put(tok, key('1'), png)).key).toBe(key('1'));
+    expect((await store.put(tok, key('2'), png)).key).toBe(key('2'));
+    await expect(store.put(tok, key('3'), png)).rejects.toMatchObject({
+      status: 403,
+      message: 'token used up',
+    });
+    // Another token has its own count.
+    expect((await store.put(await store.uploadToken(), key('3'), png)).key).toBe(key('3'));
+
+    // A restarted server (or a second one on the same database) takes tokens the first gave out.
+    const restarted = createObjectStore(t.ctx.settings, t.db) as LocalObjectStore;
+    expect((await restarted.put(await token(), key('4'), png)).key).toBe(key('4'));
   });
 
   it('serves nothing for unknown or malformed keys', async () => {

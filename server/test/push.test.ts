@@ -1,15 +1,18 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
 import { decodeReply } from '../src/reply/encode';
 import { notifyTechnician, pushSenderOf } from '../src/services/push';
 import { JPushSender } from '../src/services/push_jpush';
 import { testApp } from './helpers/test_db';
 
 /** Opens the event stream of one registration id on a connection of its own. */
-function openStream(base: string, id: string): Promise<http.IncomingMessage> {
+function openStream(base: string, id: string, secret: string): Promise<http.IncomingMessage> {
   return new Promise((resolve, reject) => {
-    http.get(`${base}/api/push/stream/${id}`, { agent: false }, resolve).on('error', reject);
+    http
+      .get(`${base}/api/push/stream/${id}?secret=${encodeURIComponent(secret)}`, { agent: false }, resolve)
+      .on('error', reject);
   });
 }
 
@@ -57,39 +60,47 @@ describe('push relay', () => {
   });
   afterAll(() => t.close());
 
-  async function register(registrationId?: string): Promise<string> {
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/api/push/register',
-      payload: registrationId === undefined ? {} : { registrationId },
-    });
+  async function register(given: { registrationId?: string; secret?: string } = {}) {
+    const res = await t.app.inject({ method: 'POST', url: '/api/push/register', payload: given });
     const body = JSON.parse(decodeReply(res.body, t.ctx.settings.replyKey));
-    return body.data.registrationId;
+    return body.data as { registrationId: string; secret: string };
   }
 
-  it('hands out registration ids and keeps known ones', async () => {
-    const id = await register();
-    expect(id).toMatch(/^[0-9a-f]{32}$/);
-    expect(await register(id)).toBe(id);
-    const other = await register('f'.repeat(32));
-    expect(other).not.toBe('f'.repeat(32));
-    expect(await register('../x')).toMatch(/^[0-9a-f]{32}$/);
+  it('hands out ids with secrets and keeps a known id only for its secret', async () => {
+    const first = await register();
+    expect(first.registrationId).toMatch(/^[0-9a-f]{32}$/);
+    expect(first.secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(await register(first)).toEqual(first);
+    // Knowing an id is not owning it: without its secret the caller gets a new id.
+    for (const secret of [undefined, 'x'.repeat(43), (await register()).secret]) {
+      const other = await register({ registrationId: first.registrationId, secret });
+      expect(other.registrationId).not.toBe(first.registrationId);
+    }
+    expect((await register({ registrationId: '../x' })).registrationId).toMatch(/^[0-9a-f]{32}$/);
   });
 
-  it('refuses a stream for an id it never handed out', async () => {
-    const res = await t.app.inject({ url: `/api/push/stream/${'0'.repeat(32)}` });
-    expect(JSON.parse(decodeReply(res.body, t.ctx.settings.replyKey))).toMatchObject({ status: 404 });
+  it('opens a stream only with the id and its own secret', async () => {
+    const { registrationId, secret } = await register();
+    const other = await register();
+    for (const url of [
+      `/api/push/stream/${'0'.repeat(32)}?secret=${secret}`,
+      `/api/push/stream/${registrationId}`,
+      `/api/push/stream/${registrationId}?secret=${other.secret}`,
+    ]) {
+      const res = await t.app.inject({ url });
+      expect(JSON.parse(decodeReply(res.body, t.ctx.settings.replyKey)), url).toMatchObject({ status: 404 });
+    }
   });
 
   it('delivers queued, sent and other-process notifications to the stream once, in order', async () => {
-    const id = await register();
+    const { registrationId: id, secret } = await register();
     await t.db.updateTable('service_user').set({ register_id: id }).where('id', '=', 'u1').execute();
     const sender = pushSenderOf(t.ctx);
     expect(sender.kind).toBe('relay');
     // Queued before anyone listens.
     await notifyTechnician(t.db, sender, 'u1', 'make_order_to_service_user');
 
-    const res = await openStream(base, id);
+    const res = await openStream(base, id, secret);
     expect(res.headers['content-type']).toMatch(/^text\/event-stream/);
     const reading = readEvents(res, 3);
     await notifyTechnician(t.db, sender, 'u1', 'shop_cancel_order_to_service_user', { orderId: '9' });
@@ -127,6 +138,23 @@ describe('push relay', () => {
       .where('delivered_at', 'is', null)
       .execute();
     expect(pending).toEqual([]);
+  });
+
+  it('writes neither ids nor secrets to the request log', async () => {
+    const lines: string[] = [];
+    const logged = await buildApp(t.ctx, {
+      logger: { level: 'info', stream: { write: (l: string) => lines.push(l) } },
+    });
+    const res = await logged.inject({ method: 'POST', url: '/api/push/register', payload: {} });
+    const { registrationId, secret } = JSON.parse(decodeReply(res.body, t.ctx.settings.replyKey)).data;
+    await logged.inject({ url: `/api/push/stream/${'0'.repeat(32)}?secret=${secret}` });
+    await logged.inject({ url: `/api/kaptcha/checkVerifyCode?token=${secret}&verifyCode=abcd` });
+    await logged.close();
+    const log = lines.join('');
+    expect(log).toContain('/api/push/stream/');
+    expect(log).not.toContain(registrationId);
+    expect(log).not.toContain(secret);
+    expect(log).not.toContain('0'.repeat(32));
   });
 
   it('sends nothing to a technician without a registration id', async () => {

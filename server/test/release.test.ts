@@ -40,7 +40,7 @@ describe('worker configuration and release packages', () => {
     expect(m.data?.data?.dictionary).toBe(1);
   });
 
-  it('offers the newest release, read by the app, with an address on the asking host', async () => {
+  it('offers the newest release, read by the app, with an address from the settings whatever Host says', async () => {
     await publishRelease(t.db, { dataDir }, { version: '1.0.5', packageBytes: 4096, now: Date.now() - 2000 });
     await publishRelease(t.db, { dataDir }, { version: '1.0.6', force: true, packageBytes: 50_000 });
     await publishRelease(
@@ -49,7 +49,11 @@ describe('worker configuration and release packages', () => {
       { version: '9.9.9', packageBytes: 10, now: Date.now() + 3_600_000 },
     );
 
-    const body = await workerConfig({ host: 'worker.example.test:8443' });
+    // A forged Host (or X-Forwarded-Host) must not choose where apps download from.
+    const body = await workerConfig({
+      host: 'evil.example.test:8443',
+      'x-forwarded-host': 'evil.example.test',
+    });
     const m = GlobalConfigResultModel.fromJson(body);
     const r = m.data?.release;
     expect(r?.version).toBe('1.0.6');
@@ -57,8 +61,11 @@ describe('worker configuration and release packages', () => {
     expect(r?.description).toContain('1.0.6');
     expect(r?.publishTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(r?.deadline).toBeUndefined();
+    const { host, port } = t.ctx.settings;
     expect(r?.downloadUrl).toMatch(
-      /^http:\/\/worker\.example\.test:8443\/downloads\/korlane_worker-1\.0\.6-[0-9a-f]{8}\.apk$/,
+      new RegExp(
+        `^http://${host.replace(/\./g, '\\.')}:${port}/downloads/korlane_worker-1\\.0\\.6-[0-9a-f]{8}\\.apk$`,
+      ),
     );
     expect(Object.keys(body.data.releaseControl)).toEqual(['auditStatus', 'version']);
     // What the app writes back has the same keys in the same order.

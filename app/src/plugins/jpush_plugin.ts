@@ -95,7 +95,13 @@ class PushBanners {
 
 export const pushBanners = new PushBanners();
 
-const STORED_ID = 'jpush_relay_registration_id';
+// The relay's id and the secret that opens its stream, as JSON {"id","secret"}.
+const STORED_REGISTRATION = 'jpush_relay_registration';
+
+interface RelayRegistration {
+  id: string;
+  secret: string;
+}
 
 /** The relay's notification {title, alert, extras} in the shape the Android SDK hands over. */
 export function androidMessage(id: string, relayed: unknown): JPushMessage {
@@ -119,14 +125,14 @@ export function androidMessage(id: string, relayed: unknown): JPushMessage {
  * stream for it, and each notification shown as a banner at the top (a tap opens it).
  */
 export class JPushWeb extends WebPlugin implements JPushPlugin {
-  private registration?: Promise<string>;
+  private registration?: Promise<RelayRegistration>;
   private source?: EventSource;
 
   async setup(_options: JPushSetupOptions): Promise<void> {
     pushBanners.onOpen = (item) => this.notifyListeners('openNotification', item.message);
     this.registration ??= this.register();
     this.registration.then(
-      (id) => this.listen(id),
+      (r) => this.listen(r),
       () => undefined,
     );
   }
@@ -137,16 +143,16 @@ export class JPushWeb extends WebPlugin implements JPushPlugin {
 
   async getRegistrationID(): Promise<{ registrationId: string }> {
     this.registration ??= this.register();
-    return { registrationId: await this.registration };
+    return { registrationId: (await this.registration).id };
   }
 
-  private async register(): Promise<string> {
+  private async register(): Promise<RelayRegistration> {
     const stored = readStored();
     // The push SDK registers quietly in the background: no loading overlay, no toasts.
     const res = await fetch(`${apiBase()}/api/push/register`, {
       method: 'POST',
       headers: { 'content-type': 'application/json; charset=utf-8' },
-      body: JSON.stringify(stored ? { registrationId: stored } : {}),
+      body: JSON.stringify(stored ? { registrationId: stored.id, secret: stored.secret } : {}),
     });
     const text = res.ok ? await decodeReplyText(await res.text(), Settings.replyKey) : undefined;
     let reply: unknown;
@@ -157,17 +163,22 @@ export class JPushWeb extends WebPlugin implements JPushPlugin {
     }
     const data = isJsonMap(reply) && isJsonMap(reply.data) ? reply.data : undefined;
     const id = typeof data?.registrationId === 'string' ? data.registrationId : '';
-    if (!id) {
+    const secret = typeof data?.secret === 'string' ? data.secret : '';
+    if (!id || !secret) {
       this.registration = undefined;
       throw new Error('push relay registration failed');
     }
-    writeStored(id);
-    return id;
+    const registration = { id, secret };
+    writeStored(registration);
+    return registration;
   }
 
-  private listen(id: string): void {
+  private listen(registration: RelayRegistration): void {
     if (this.source || typeof EventSource === 'undefined') return;
-    const source = new EventSource(`${apiBase()}/api/push/stream/${encodeURIComponent(id)}`);
+    const { id, secret } = registration;
+    const source = new EventSource(
+      `${apiBase()}/api/push/stream/${encodeURIComponent(id)}?secret=${encodeURIComponent(secret)}`,
+    );
     this.source = source;
     source.addEventListener('notification', (e) => {
       const ev = e as MessageEvent<string>;
@@ -186,22 +197,25 @@ export class JPushWeb extends WebPlugin implements JPushPlugin {
       // The browser retries by itself unless the server refused the stream.
       if (source.readyState !== EventSource.CLOSED) return;
       this.source = undefined;
-      setTimeout(() => this.listen(id), 5000);
+      setTimeout(() => this.listen(registration), 5000);
     };
   }
 }
 
-function readStored(): string | undefined {
+function readStored(): RelayRegistration | undefined {
   try {
-    return localStorage.getItem(STORED_ID) ?? undefined;
+    const v: unknown = JSON.parse(localStorage.getItem(STORED_REGISTRATION) ?? 'null');
+    return isJsonMap(v) && typeof v.id === 'string' && typeof v.secret === 'string'
+      ? { id: v.id, secret: v.secret }
+      : undefined;
   } catch {
     return undefined;
   }
 }
 
-function writeStored(id: string): void {
+function writeStored(registration: RelayRegistration): void {
   try {
-    localStorage.setItem(STORED_ID, id);
+    localStorage.setItem(STORED_REGISTRATION, JSON.stringify(registration));
   } catch {
     // private mode: a new id next time
   }

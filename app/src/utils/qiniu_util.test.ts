@@ -103,8 +103,8 @@ describe('uploadImage through the local object store', () => {
   it('a refused upload toasts once and drops the token; the next one fetches a fresh token', async () => {
     const q = new QiniuUtil();
     expect(await q.uploadImage(picked('a.png'))).toBeDefined();
-    // The store restarts with another secret: the page's token is no good any more.
-    t.ctx.objectStore = createObjectStore({ ...t.ctx.settings, ossLocalSecret: 'after restart' });
+    // The store's secret is changed: the page's token is no good any more.
+    t.ctx.objectStore = createObjectStore({ ...t.ctx.settings, ossLocalSecret: 'after restart' }, t.db);
     expect(await q.uploadImage(picked('b.png'))).toBeUndefined();
     expect(toasts).toEqual(['上传失败']);
     expect(await q.uploadImage(picked('c.png'))).toMatch(/\.png$/);

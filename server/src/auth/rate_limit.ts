@@ -53,3 +53,34 @@ export async function pruneRateLimits(db: Db, olderThanMs: number, now = Date.no
     .where('window_start', '<', now - olderThanMs)
     .execute();
 }
+
+/**
+ * Takes back one hit of the window that `now` falls in: a counted try that turned out to be
+ * the owner's right answer. Counting first and refunding after keeps parallel tries exact.
+ */
+export async function refundRateLimit(db: Db, bucket: string, windowMs: number, now: number): Promise<void> {
+  const windowStart = now - (now % windowMs);
+  await db
+    .updateTable('rate_limit')
+    .set({ count: sql`count - 1` })
+    .where('bucket', '=', bucket)
+    .where('window_start', '=', windowStart)
+    .where('count', '>', 0)
+    .execute();
+}
+
+/**
+ * Counts one use of `bucket` in the window that starts at `windowStart` (for example the deadline
+ * of a token) and returns the count so far, this use included; exact under parallel uses.
+ */
+export async function countUse(db: Db, bucket: string, windowStart: number): Promise<number> {
+  const row = await db
+    .insertInto('rate_limit')
+    .values({ bucket, window_start: windowStart, count: 1 })
+    .onConflict((oc) =>
+      oc.columns(['bucket', 'window_start']).doUpdateSet({ count: sql`rate_limit.count + 1` }),
+    )
+    .returning('count')
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}

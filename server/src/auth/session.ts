@@ -13,11 +13,15 @@ export function hashToken(token: string): string {
 }
 
 /** A new session for the technician; returns the token that goes into the reply header. */
+/** Live sessions a technician keeps when no setting says otherwise. */
+export const MAX_SESSIONS = 5;
+
 export async function createSession(
   db: Db,
   technicianId: string,
   ttlMs: number,
   now = Date.now(),
+  maxSessions = MAX_SESSIONS,
 ): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
   // Each sign-in sweeps the technician's own dead sessions, so the table does not grow forever.
@@ -34,6 +38,23 @@ export async function createSession(
       created_at: now,
       expires_at: now + ttlMs,
     })
+    .execute();
+  // Only the newest few stay (the new one always): every sign-in adds one, and nothing else
+  // would end them.
+  const hash = hashToken(token);
+  const keepOthers = db
+    .selectFrom('session')
+    .select('token_hash')
+    .where('service_user_id', '=', technicianId)
+    .where('token_hash', '!=', hash)
+    .orderBy('created_at', 'desc')
+    .orderBy('token_hash')
+    .limit(Math.max(0, maxSessions - 1));
+  await db
+    .deleteFrom('session')
+    .where('service_user_id', '=', technicianId)
+    .where('token_hash', '!=', hash)
+    .where((eb) => (maxSessions > 1 ? eb('token_hash', 'not in', keepOthers) : eb.lit(true)))
     .execute();
   return token;
 }
@@ -80,7 +101,10 @@ declare module 'fastify' {
   }
 }
 
-/** The token a request carries; the first value when the header came twice. */
+/**
+ * The token a request carries. Node joins a header that came twice into "a, b", which has no
+ * token's shape: such a request is refused like any other unknown token.
+ */
 export function tokenOf(request: FastifyRequest): string | undefined {
   const v = request.headers[TOKEN_HEADER];
   const t = (Array.isArray(v) ? v[0] : v)?.trim();

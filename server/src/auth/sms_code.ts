@@ -113,3 +113,25 @@ export async function checkSmsCode(
     .executeTakeFirst();
   return Number(r.numUpdatedRows) === 1 ? 'ok' : 'invalid';
 }
+
+/** Shortest time between two codes sent to one phone, measured from the last send. */
+export const SMS_SEND_GAP_MS = 60_000;
+
+/**
+ * Takes the phone's send slot: true when no code went to it in the last minute, and records
+ * this send. One conditional upsert, so two parallel requests can never both get the slot.
+ */
+export async function claimSmsSend(db: Db, phone: string, now = Date.now()): Promise<boolean> {
+  const row = await db
+    .insertInto('sms_last_send')
+    .values({ phone, sent_at: now })
+    .onConflict((oc) =>
+      oc
+        .column('phone')
+        .doUpdateSet({ sent_at: now })
+        .where('sms_last_send.sent_at', '<=', now - SMS_SEND_GAP_MS),
+    )
+    .returning('phone')
+    .executeTakeFirst();
+  return row !== undefined;
+}

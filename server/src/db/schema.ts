@@ -1,4 +1,5 @@
 import type { CentreTables } from './schema_centre';
+import type { HardeningTables } from './schema_hardening';
 import type { LoginTables } from './schema_login';
 import type { MediaPushTables } from './schema_media_push';
 import type { ReleaseTables } from './schema_release';
@@ -51,7 +52,12 @@ export interface RateLimitTable {
   count: number;
 }
 
-export interface Database extends LoginTables, MediaPushTables, ReleaseTables, CentreTables {
+export interface Database
+  extends LoginTables,
+    MediaPushTables,
+    ReleaseTables,
+    CentreTables,
+    HardeningTables {
   shop: ShopTable;
   service_user: ServiceUserTable;
   session: SessionTable;

@@ -5,6 +5,8 @@ export interface PushDeviceTable {
   register_id: string;
   created_at: number;
   last_seen_at: number;
+  /** SHA-256 of the secret that opens the device's stream. */
+  secret_hash: string | null;
 }
 
 /** A notification waiting for the stream of its registration id. */

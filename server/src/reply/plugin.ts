@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import { TOO_MANY } from '../auth/rate_limit';
 import { TOKEN_HEADER } from '../auth/session';
 import { replyEncoder } from './encode';
+import { BusyError } from '../util/work_queue';
 import { ApiError, fail, UnauthorizedError } from './envelope';
 
 /** Short messages for the client errors Fastify itself raises (bad body, wrong type, too large). */
@@ -15,9 +16,15 @@ const CLIENT_ERRORS: Record<number, string> = {
   429: TOO_MANY,
 };
 const SERVER_ERROR = '服务器开小差了,请稍后再试';
+export const BUSY = '服务繁忙,请稍后再试';
 
+/** By the path the router saw (absolute-form targets are rewritten to it before routing). */
 export function isApiRequest(request: FastifyRequest): boolean {
-  return request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?');
+  return isApiPath(request.url);
+}
+
+export function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 
 /**
@@ -46,10 +53,13 @@ export const replyPlugin = fp(async (app: FastifyInstance, opts: { replyKey: str
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const code = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    const code =
+      error instanceof BusyError ? 503 : typeof error.statusCode === 'number' ? error.statusCode : 500;
+    // The rest of a body too large is not read: Node would drain it all before the next request.
+    if (code === 413) reply.header('connection', 'close');
     if (!isApiRequest(request)) {
       const status = code >= 400 && code < 600 ? code : 500;
-      if (status >= 500) request.log.error({ err: error }, 'unexpected error');
+      if (status >= 500 && status !== 503) request.log.error({ err: error }, 'unexpected error');
       return reply
         .code(status)
         .type('text/plain; charset=utf-8')
@@ -57,6 +67,7 @@ export const replyPlugin = fp(async (app: FastifyInstance, opts: { replyKey: str
     }
     if (error instanceof UnauthorizedError) return reply.code(401).send(fail(401, error.message));
     if (error instanceof ApiError) return reply.code(200).send(fail(error.status, error.message));
+    if (error instanceof BusyError) return reply.code(200).send(fail(503, BUSY));
     if (error.validation) return reply.code(200).send(fail(400, CLIENT_ERRORS[400]));
     if (code >= 400 && code < 500) {
       return reply.code(200).send(fail(code, CLIENT_ERRORS[code] ?? CLIENT_ERRORS[400]));

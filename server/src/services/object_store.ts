@@ -1,6 +1,6 @@
-import crypto from 'node:crypto';
 import path from 'node:path';
 import type { AppContext } from '../context';
+import type { Db } from '../db/index';
 import type { Settings } from '../settings';
 import { LocalObjectStore } from './object_store_local';
 import { QiniuObjectStore } from './object_store_qiniu';
@@ -13,7 +13,7 @@ export interface ObjectStore {
   uploadToken(now?: number): Promise<string>;
 }
 
-export function createObjectStore(settings: Settings): ObjectStore {
+export function createObjectStore(settings: Settings, db?: Db): ObjectStore {
   if (settings.ossMode === 'qiniu') {
     return new QiniuObjectStore({
       accessKey: settings.qiniuAccessKey,
@@ -22,16 +22,23 @@ export function createObjectStore(settings: Settings): ObjectStore {
       maxBytes: settings.ossMaxBytes,
     });
   }
+  if (!db) throw new Error('the local object store keeps its state in the database');
   return new LocalObjectStore({
     dir: path.join(settings.dataDir, 'oss'),
-    // Without a configured secret, tokens are good for the life of this process only.
-    secret: settings.ossLocalSecret ?? crypto.randomBytes(32).toString('base64url'),
+    db,
+    // Without a configured secret, one made once and kept in the database: tokens then
+    // survive restarts and work on every server that shares the database.
+    secret: settings.ossLocalSecret,
     maxBytes: settings.ossMaxBytes,
+    maxPixels: settings.imageMaxPixels,
+    maxUploadsPerToken: settings.ossTokenMaxUploads,
+    decodeConcurrency: settings.imageConcurrency,
+    decodeQueue: settings.imageQueue,
   });
 }
 
 /** The context's object store, made from its settings on first use. */
 export function objectStoreOf(ctx: AppContext): ObjectStore {
-  ctx.objectStore ??= createObjectStore(ctx.settings);
+  ctx.objectStore ??= createObjectStore(ctx.settings, ctx.db);
   return ctx.objectStore;
 }

@@ -2,7 +2,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { countUse } from '../auth/rate_limit';
+import type { Db } from '../db/index';
+import { BusyError, WorkQueue } from '../util/work_queue';
 import type { ObjectStore } from './object_store';
+import { serverSecret } from './server_secret';
 import {
   OBJECT_KEY_PATTERN,
   signUploadToken,
@@ -78,8 +82,15 @@ export function parseImageView(query: string | undefined): ImageView | undefined
 
 export interface LocalStoreOptions {
   dir: string;
-  secret: string;
+  db: Db;
+  /** Signs upload tokens; when absent, the database's own (made once, shared by every process). */
+  secret?: string;
   maxBytes: number;
+  /** Largest width x height x frames taken or decoded. */
+  maxPixels: number;
+  maxUploadsPerToken: number;
+  decodeConcurrency: number;
+  decodeQueue: number;
 }
 
 const MAX_CACHED_VARIANTS = 16;
@@ -92,9 +103,23 @@ export class LocalObjectStore implements ObjectStore {
   /** Thumbnail sizes cached per picture by this process. */
   private readonly variants = new Map<string, number>();
 
+  /** Picture decoding runs on the same thread pool as file reads and takes much memory. */
+  private readonly decodeWork: WorkQueue;
+  private secret?: Promise<string>;
+
   constructor(private readonly opts: LocalStoreOptions) {
     this.filesDir = path.join(opts.dir, 'files');
     this.cacheDir = path.join(opts.dir, 'cache');
+    this.decodeWork = new WorkQueue(opts.decodeConcurrency, opts.decodeQueue);
+  }
+
+  private signingSecret(): Promise<string> {
+    if (this.opts.secret) return Promise.resolve(this.opts.secret);
+    this.secret ??= serverSecret(this.opts.db, 'oss_local').catch((e) => {
+      this.secret = undefined;
+      throw e;
+    });
+    return this.secret;
   }
 
   async uploadToken(now = Date.now()): Promise<string> {
@@ -103,9 +128,10 @@ export class LocalObjectStore implements ObjectStore {
         scope: LOCAL_BUCKET,
         deadline: Math.floor(now / 1000) + UPLOAD_TOKEN_TTL_S,
         fsizeLimit: this.opts.maxBytes,
+        nonce: crypto.randomBytes(12).toString('base64url'),
       },
       LOCAL_ACCESS_KEY,
-      this.opts.secret,
+      await this.signingSecret(),
     );
   }
 
@@ -118,7 +144,7 @@ export class LocalObjectStore implements ObjectStore {
   ): Promise<{ key: string; hash: string }> {
     const check = verifyUploadToken(token, {
       accessKey: LOCAL_ACCESS_KEY,
-      secret: this.opts.secret,
+      secret: await this.signingSecret(),
       bucket: LOCAL_BUCKET,
       key,
       nowMs: now,
@@ -129,11 +155,23 @@ export class LocalObjectStore implements ObjectStore {
     if (data.length === 0) throw new OssError(400, 'empty file');
     if (data.length > limit) throw new OssError(413, 'file too large');
     if (!sniffImageType(data)) throw new OssError(403, 'file type not allowed');
+    let pixels: number;
     try {
-      await sharp(data).metadata();
+      // The header only: a picture's size is known before anything is decoded.
+      const m = await sharp(data, { limitInputPixels: false }).metadata();
+      pixels = (m.width ?? 0) * (m.height ?? 0) * (m.pages ?? 1);
     } catch {
       throw new OssError(403, 'file type not allowed');
     }
+    // A few hundred bytes of PNG can claim gigabytes of pixels.
+    if (!(pixels > 0) || pixels > this.opts.maxPixels) throw new OssError(403, 'image too large');
+    // Counted last, so only uploads that would be stored use the token up.
+    const uses = await countUse(
+      this.opts.db,
+      `oss_token:${token.split(':')[1]}`,
+      check.policy.deadline * 1000,
+    );
+    if (uses > this.opts.maxUploadsPerToken) throw new OssError(403, 'token used up');
     await fs.mkdir(this.filesDir, { recursive: true });
     try {
       // "wx" refuses an existing key atomically.
@@ -182,7 +220,14 @@ export class LocalObjectStore implements ObjectStore {
     } catch {
       // not made yet
     }
-    const body = await thumbnail(original, type, view);
+    let body: Buffer;
+    try {
+      body = await this.decodeWork.run(() => thumbnail(original, type, view, this.opts.maxPixels));
+    } catch (e) {
+      if (e instanceof BusyError) throw new OssError(503, 'busy');
+      // Above the pixel limit (stored before the limit existed) or broken: no thumbnail.
+      throw new OssError(422, 'image cannot be processed');
+    }
     // Anyone may ask for any size, so only a bounded number of sizes per picture is kept on disk;
     // the app itself asks for a handful.
     if ((this.variants.get(key) ?? 0) >= MAX_CACHED_VARIANTS) return { body, type };
@@ -195,8 +240,14 @@ export class LocalObjectStore implements ObjectStore {
   }
 }
 
-async function thumbnail(original: Buffer, type: ImageType, view: ImageView): Promise<Buffer> {
-  let img = sharp(original, { animated: type === 'image/gif' }).rotate();
+async function thumbnail(
+  original: Buffer,
+  type: ImageType,
+  view: ImageView,
+  maxPixels: number,
+): Promise<Buffer> {
+  // Pictures stored before the upload limit may still be huge: the decoder refuses them.
+  let img = sharp(original, { animated: type === 'image/gif', limitInputPixels: maxPixels }).rotate();
   if (view.w !== undefined || view.h !== undefined) {
     img = img.resize({ width: view.w, height: view.h, fit: 'inside', withoutEnlargement: true });
   }

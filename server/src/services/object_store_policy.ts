@@ -13,6 +13,8 @@ export interface PutPolicy {
   /** Unix seconds. */
   deadline: number;
   fsizeLimit?: number;
+  /** Local store only: makes each token distinct, so its uses can be counted. */
+  nonce?: string;
 }
 
 function b64url(buf: Buffer | string): string {

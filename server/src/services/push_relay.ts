@@ -13,36 +13,57 @@ export const RELAY_TTL_MS = 24 * 3600 * 1000;
 export const relayWakeups = new EventEmitter();
 relayWakeups.setMaxListeners(0);
 
-/** Keeps a known registration id alive, or hands out a new one. */
-export async function registerDevice(
-  db: Db,
-  existing: string | undefined,
-  now = Date.now(),
-): Promise<string> {
-  if (existing && RELAY_ID_PATTERN.test(existing)) {
-    const r = await db
-      .updateTable('push_device')
-      .set({ last_seen_at: now })
-      .where('register_id', '=', existing)
-      .executeTakeFirst();
-    if (Number(r.numUpdatedRows) > 0) return existing;
-  }
-  const id = crypto.randomBytes(16).toString('hex');
-  await db
-    .insertInto('push_device')
-    .values({ register_id: id, created_at: now, last_seen_at: now })
-    .execute();
-  return id;
+/** What the relay hands a registering device: its id and the secret that opens its stream. */
+export interface RelayRegistration {
+  registrationId: string;
+  secret: string;
 }
 
-export async function isRelayDevice(db: Db, registerId: string): Promise<boolean> {
-  if (!RELAY_ID_PATTERN.test(registerId)) return false;
+const SECRET_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
+function secretHash(secret: string): string {
+  return crypto.createHash('sha256').update(secret).digest('hex');
+}
+
+/**
+ * Keeps a known registration id alive when the caller proves it with the id's secret;
+ * otherwise hands out a new id and secret. Knowing an id alone gets nothing.
+ */
+export async function registerDevice(
+  db: Db,
+  existing: { registrationId?: string; secret?: string },
+  now = Date.now(),
+): Promise<RelayRegistration> {
+  const { registrationId, secret } = existing;
+  if (registrationId && secret && (await isRelayDevice(db, registrationId, secret))) {
+    await db
+      .updateTable('push_device')
+      .set({ last_seen_at: now })
+      .where('register_id', '=', registrationId)
+      .execute();
+    return { registrationId, secret };
+  }
+  const id = crypto.randomBytes(16).toString('hex');
+  const fresh = crypto.randomBytes(32).toString('base64url');
+  await db
+    .insertInto('push_device')
+    .values({ register_id: id, created_at: now, last_seen_at: now, secret_hash: secretHash(fresh) })
+    .execute();
+  return { registrationId: id, secret: fresh };
+}
+
+/** True when the id is the relay's and the secret is the one handed out with it. */
+export async function isRelayDevice(db: Db, registerId: string, secret: string): Promise<boolean> {
+  if (!RELAY_ID_PATTERN.test(registerId) || !SECRET_PATTERN.test(secret)) return false;
   const row = await db
     .selectFrom('push_device')
-    .select('register_id')
+    .select('secret_hash')
     .where('register_id', '=', registerId)
     .executeTakeFirst();
-  return row !== undefined;
+  if (!row?.secret_hash) return false;
+  const a = Buffer.from(row.secret_hash, 'hex');
+  const b = Buffer.from(secretHash(secret), 'hex');
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
 }
 
 export interface RelayMessage {

@@ -41,6 +41,8 @@ export interface ApiCall<T> {
   reader?: (m: JsonMap) => T;
   /** HTTP status the call must answer with; 200 when absent (401 for dead sessions). */
   expectStatus?: number;
+  /** The caller's address (per-address limits); 127.0.0.1 when absent. */
+  remoteAddress?: string;
 }
 
 export interface ApiReply<T> {
@@ -78,6 +80,7 @@ export async function callApi<T = BaseModel>(target: Target, call: ApiCall<T>): 
     url: call.url,
     query,
     headers,
+    remoteAddress: call.remoteAddress,
     payload: withBody ? (call.body === undefined ? '' : JSON.stringify(call.body)) : undefined,
   });
 

@@ -6,6 +6,7 @@ import * as m004 from './004_media_push';
 import * as m005 from './005_release';
 import * as m010 from './010_centre';
 import * as m011 from './011_addresses';
+import * as m015 from './015_hardening';
 
 // Migrations run in name order. Each area adds its file and one line here.
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005_release': m005,
   '010_centre': m010,
   '011_addresses': m011,
+  '015_hardening': m015,
 };

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
+import type { Settings } from '../../settings';
 import { ok } from '../../reply/envelope';
 import {
   APK_MIME,
@@ -13,15 +14,24 @@ import {
 // Version of the shared dictionaries; the app carries it without reading it.
 const DICTIONARY_VERSION = 1;
 
-function absolute(url: string, ctx: AppContext, request: FastifyRequest): string {
+/**
+ * From the settings only: the request's Host header is the caller's to choose, and a forged one
+ * would send every app that asks to a package somewhere else.
+ */
+export function publicOriginOf(settings: Settings): string {
+  if (settings.publicOrigin) return settings.publicOrigin.replace(/\/+$/, '');
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`;
+}
+
+function absolute(url: string, ctx: AppContext): string {
   if (!url.startsWith('/')) return url;
-  const origin = ctx.settings.publicOrigin ?? `${request.protocol}://${request.host}`;
-  return `${origin.replace(/\/+$/, '')}${url}`;
+  return `${publicOriginOf(ctx.settings)}${url}`;
 }
 
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // No session: the splash asks before anyone has signed in.
-  app.get('/api/common/global/workerConfig', async (request) => {
+  app.get('/api/common/global/workerConfig', async () => {
     const r = await latestRelease(ctx.db, Date.now());
     return ok({
       data: { dictionary: DICTIONARY_VERSION },
@@ -29,7 +39,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         ? {
             version: r.version,
             publishTime: formatTime(r.publish_time),
-            downloadUrl: absolute(r.download_url, ctx, request),
+            downloadUrl: absolute(r.download_url, ctx),
             description: r.description,
             deadline: formatTime(r.deadline),
             isForce: r.is_force,

@@ -2,9 +2,15 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CAPTCHA_TOKEN, checkCaptcha, consumePassedCaptcha, issueCaptcha } from '../../auth/captcha';
 import { verifyPassword } from '../../auth/password';
-import { enforceRateLimit, hitRateLimit } from '../../auth/rate_limit';
-import { createSession, TOKEN_HEADER } from '../../auth/session';
-import { checkSmsCode, consumeVerifyToken, issueSmsCode, issueVerifyToken } from '../../auth/sms_code';
+import { enforceRateLimit, hitRateLimit, refundRateLimit, TOO_MANY } from '../../auth/rate_limit';
+import { createSession, deleteSession, sessionGuard, TOKEN_HEADER, tokenOf } from '../../auth/session';
+import {
+  checkSmsCode,
+  claimSmsSend,
+  consumeVerifyToken,
+  issueSmsCode,
+  issueVerifyToken,
+} from '../../auth/sms_code';
 import type { AppContext } from '../../context';
 import type { ServiceUserTable } from '../../db/schema';
 import { ApiError, ok } from '../../reply/envelope';
@@ -18,6 +24,12 @@ const BAD_LOGIN = '账号或密码错误';
 const BAD_CAPTCHA = '图形验证码错误';
 const DEAD_CAPTCHA = '图形验证码已失效,请点击图片刷新';
 const SMS_TYPE = 'service_user_login';
+const LOCKOUT_MS = 15 * MINUTE;
+/** Wrong passwords one address may try for one phone per window. */
+const PASSWORD_TRIES_PER_ADDRESS = 10;
+/** Wrong passwords for one phone from everywhere: only a spread-out attack gets there. */
+const PASSWORD_TRIES_PER_PHONE = 200;
+const DAY = 24 * 60 * MINUTE;
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const optionalText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
@@ -72,7 +84,13 @@ async function signIn(
       .where('id', '=', user.id)
       .execute();
   });
-  const token = await createSession(ctx.db, user.id, ctx.settings.sessionTtlMs);
+  const token = await createSession(
+    ctx.db,
+    user.id,
+    ctx.settings.sessionTtlMs,
+    Date.now(),
+    ctx.settings.maxSessions,
+  );
   reply.header(TOKEN_HEADER, token);
   const fresh = (await findTechnician(ctx.db, user.id)) ?? user;
   return ok(technicianJson(fresh, requestOrigin(ctx, reply.request)), '登录成功');
@@ -161,9 +179,12 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       if (!(await consumePassedCaptcha(ctx.db, q.verifyCode ?? '')))
         throw new ApiError(400, '图形验证码无效');
       // The phone's own limits count proven requests only: otherwise anyone could keep a
-      // technician from ever getting a code by asking for her phone with nothing.
-      await limit(ctx, `sms:phone:${phone}`, 1, MINUTE);
-      await limit(ctx, `sms:phone_day:${phone}`, 10, 24 * 60 * MINUTE);
+      // technician from ever getting a code by asking for her phone with nothing. The daily
+      // count is per phone and address, with a far higher cap per phone, so one stranger
+      // cannot use up the owner's sends.
+      if (!(await claimSmsSend(ctx.db, phone))) throw new ApiError(429, TOO_MANY);
+      await limit(ctx, `sms:phone_ip_day:${phone}:${request.ip}`, 10, DAY);
+      await limit(ctx, `sms:phone_day:${phone}`, 50, DAY);
       const code = await issueSmsCode(ctx.db, phone);
       await sms().sendCode(phone, code);
       return ok(undefined, '验证码已发送');
@@ -216,14 +237,55 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     async (request, reply) => {
       const body = request.body ?? {};
       const phone = checkPhone(body.mobilePhone);
-      await limit(ctx, `login_pwd:ip:${request.ip}`, 100, 15 * MINUTE);
-      await limit(ctx, `login_pwd:phone:${phone}`, 20, 15 * MINUTE);
+      await limit(ctx, `login_pwd:ip:${request.ip}`, 100, LOCKOUT_MS);
+      // Tries count per phone and address, so a stranger's guesses lock out the stranger and
+      // not the owner on his own device. Each try is counted before the hash (parallel tries
+      // stay exact) and a right password takes its count back.
+      const now = Date.now();
+      const buckets = [`login_pwd:phone_ip:${phone}:${request.ip}`, `login_pwd:phone:${phone}`];
+      const caps = [PASSWORD_TRIES_PER_ADDRESS, PASSWORD_TRIES_PER_PHONE];
+      const counted: string[] = [];
+      const refund = () => Promise.all(counted.map((b) => refundRateLimit(ctx.db, b, LOCKOUT_MS, now)));
+      for (let i = 0; i < buckets.length; i++) {
+        const within = await hitRateLimit(ctx.db, buckets[i], caps[i], LOCKOUT_MS, now);
+        counted.push(buckets[i]);
+        if (!within) {
+          // The refused try itself is not a guess; only the count of real ones matters.
+          if (i > 0) await refund();
+          throw new ApiError(429, TOO_MANY);
+        }
+      }
       const password = decodePassword(body.password ?? '');
       const user = await findTechnicianByPhone(ctx.db, phone);
       // An unknown phone costs the same hash work and gets the same message as a wrong password.
-      const good = await verifyPassword(password ?? '', user?.password_hash);
+      let good: boolean;
+      try {
+        good = await verifyPassword(password ?? '', user?.password_hash);
+      } catch (e) {
+        // Busy: nothing was tried.
+        await refund();
+        throw e;
+      }
       if (!user || password === null || !good) throw new ApiError(400, BAD_LOGIN);
+      await refund();
       return signIn(ctx, reply, user, body);
+    },
+  );
+
+  // Sign-out: ends the presented session and frees the push id of that technician's device,
+  // so the next technician signing in there is the only one it reaches.
+  app.post(
+    '/api/shop/serviceUser/logout',
+    { preHandler: sessionGuard(ctx.db, ctx.settings.sessionTtlMs) },
+    async (request) => {
+      const token = tokenOf(request);
+      if (token) await deleteSession(ctx.db, token);
+      await ctx.db
+        .updateTable('service_user')
+        .set({ register_id: null })
+        .where('id', '=', request.technicianId as string)
+        .execute();
+      return ok(undefined, '已退出登录');
     },
   );
 }

@@ -71,7 +71,14 @@ async function localStoreRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext
     }
     const view = parseImageView(query);
     if (view === null) return reply.code(400).type('text/plain; charset=utf-8').send('bad image view');
-    const found = store ? await store.get(request.params.key, view) : undefined;
+    let found: Awaited<ReturnType<LocalObjectStore['get']>>;
+    try {
+      found = store ? await store.get(request.params.key, view) : undefined;
+    } catch (e) {
+      if (e instanceof OssError)
+        return reply.code(e.status).type('text/plain; charset=utf-8').send(e.message);
+      throw e;
+    }
     if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     // Keys are never reused, so a picture and its thumbnails never change.
     return reply

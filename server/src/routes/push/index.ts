@@ -17,80 +17,92 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     for (const end of [...open]) end();
   });
 
-  app.post<{ Body: { registrationId?: unknown } }>(
+  app.post<{ Body: { registrationId?: string; secret?: string } }>(
     '/api/push/register',
     {
       schema: {
         body: {
           type: 'object',
-          properties: { registrationId: { type: 'string', maxLength: 64 } },
+          properties: {
+            registrationId: { type: 'string', maxLength: 64 },
+            secret: { type: 'string', maxLength: 64 },
+          },
         },
       },
     },
     async (request) => {
-      const given = request.body?.registrationId;
-      const existing = typeof given === 'string' && given !== '' ? given : undefined;
-      if (!existing || !(await isRelayDevice(ctx.db, existing))) {
-        await enforceRateLimit(ctx.db, `push_register:${request.ip}`, 30, 3600_000);
-      }
-      return ok({ registrationId: await registerDevice(ctx.db, existing) });
+      const { registrationId, secret } = request.body ?? {};
+      const known = !!registrationId && !!secret && (await isRelayDevice(ctx.db, registrationId, secret));
+      if (!known) await enforceRateLimit(ctx.db, `push_register:${request.ip}`, 30, 3600_000);
+      return ok(await registerDevice(ctx.db, known ? { registrationId, secret } : {}));
     },
   );
 
-  app.get<{ Params: { registerId: string } }>('/api/push/stream/:registerId', async (request, reply) => {
-    const { registerId } = request.params;
-    if (!(await isRelayDevice(ctx.db, registerId))) throw new ApiError(404, '设备未注册');
+  // EventSource cannot send headers, so the secret rides in the query; request logs carry
+  // neither the query nor the id.
+  app.get<{ Params: { registerId: string }; Querystring: { secret?: string } }>(
+    '/api/push/stream/:registerId',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { secret: { type: 'string', maxLength: 64 } } },
+      },
+    },
+    async (request, reply) => {
+      const { registerId } = request.params;
+      if (!(await isRelayDevice(ctx.db, registerId, request.query.secret ?? '')))
+        throw new ApiError(404, '设备未注册');
 
-    const stream = new PassThrough();
-    let closed = false;
-    let running = false;
-    let again = false;
-    const pump = async (): Promise<void> => {
-      if (running) {
-        again = true;
-        return;
-      }
-      running = true;
-      try {
-        do {
-          again = false;
-          if (closed) return;
-          for (const m of await takePending(ctx.db, registerId)) {
-            stream.write(`id: ${m.id}\nevent: notification\ndata: ${m.payload}\n\n`);
-          }
-        } while (again);
-      } catch (err) {
-        request.log.warn({ err }, 'push relay poll failed');
-      } finally {
-        running = false;
-      }
-    };
-    const wake = () => void pump();
-    const poll = setInterval(wake, Math.max(100, ctx.settings.pushPollMs));
-    const beat = setInterval(() => stream.write(': ping\n\n'), HEARTBEAT_MS);
-    const end = () => {
-      if (closed) return;
-      closed = true;
-      clearInterval(poll);
-      clearInterval(beat);
-      relayWakeups.off(registerId, wake);
-      open.delete(end);
-      stream.end();
-    };
-    open.add(end);
-    relayWakeups.on(registerId, wake);
-    reply.raw.on('close', end);
+      const stream = new PassThrough();
+      let closed = false;
+      let running = false;
+      let again = false;
+      const pump = async (): Promise<void> => {
+        if (running) {
+          again = true;
+          return;
+        }
+        running = true;
+        try {
+          do {
+            again = false;
+            if (closed) return;
+            for (const m of await takePending(ctx.db, registerId)) {
+              stream.write(`id: ${m.id}\nevent: notification\ndata: ${m.payload}\n\n`);
+            }
+          } while (again);
+        } catch (err) {
+          request.log.warn({ err }, 'push relay poll failed');
+        } finally {
+          running = false;
+        }
+      };
+      const wake = () => void pump();
+      const poll = setInterval(wake, Math.max(100, ctx.settings.pushPollMs));
+      const beat = setInterval(() => stream.write(': ping\n\n'), HEARTBEAT_MS);
+      const end = () => {
+        if (closed) return;
+        closed = true;
+        clearInterval(poll);
+        clearInterval(beat);
+        relayWakeups.off(registerId, wake);
+        open.delete(end);
+        stream.end();
+      };
+      open.add(end);
+      relayWakeups.on(registerId, wake);
+      reply.raw.on('close', end);
 
-    stream.write('retry: 3000\n\n');
-    void pump();
-    // A stream payload is not JSON, so the reply encoder passes it through untouched. The
-    // connection is not kept alive afterwards: an idle socket left by an ended stream would
-    // hold the server's close until its keep-alive time-out.
-    return reply
-      .type('text/event-stream; charset=utf-8')
-      .header('cache-control', 'no-cache, no-transform')
-      .header('x-accel-buffering', 'no')
-      .header('connection', 'close')
-      .send(stream);
-  });
+      stream.write('retry: 3000\n\n');
+      void pump();
+      // A stream payload is not JSON, so the reply encoder passes it through untouched. The
+      // connection is not kept alive afterwards: an idle socket left by an ended stream would
+      // hold the server's close until its keep-alive time-out.
+      return reply
+        .type('text/event-stream; charset=utf-8')
+        .header('cache-control', 'no-cache, no-transform')
+        .header('x-accel-buffering', 'no')
+        .header('connection', 'close')
+        .send(stream);
+    },
+  );
 }
