@@ -52,12 +52,7 @@ export interface RateLimitTable {
   count: number;
 }
 
-export interface Database
-  extends LoginTables,
-    MediaPushTables,
-    ReleaseTables,
-    CentreTables,
-    HardeningTables {
+export interface Database extends LoginTables, MediaPushTables, ReleaseTables, CentreTables, HardeningTables {
   shop: ShopTable;
   service_user: ServiceUserTable;
   session: SessionTable;
