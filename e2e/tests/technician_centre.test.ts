@@ -350,10 +350,12 @@ describe('password and sign-out', () => {
       })
       .toBe(401);
 
-    // Back on the sign-in screen goes nowhere.
-    await page.goBack().catch(() => null);
-    await waitTop(page, '/login');
-    expect(await navOf(page)).toEqual(['/login']);
+    // The system back action on the sign-in screen goes nowhere.
+    for (let i = 0; i < 2; i++) {
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await waitTop(page, '/login');
+      expect(await navOf(page)).toEqual(['/login']);
+    }
 
     // The old password no longer works; the new one does.
     const login = top(page, '/login');
