@@ -1,4 +1,5 @@
 import type { CentreTables } from './schema_centre';
+import type { ExtrasTables } from './schema_extras';
 import type { HardeningTables } from './schema_hardening';
 import type { LoginTables } from './schema_login';
 import type { MediaPushTables } from './schema_media_push';
@@ -59,7 +60,8 @@ export interface Database
     ReleaseTables,
     CentreTables,
     HardeningTables,
-    OrderTables {
+    OrderTables,
+    ExtrasTables {
   shop: ShopTable;
   service_user: ServiceUserTable;
   session: SessionTable;

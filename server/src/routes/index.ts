@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import cityRoutes from './city/index';
 import configRoutes from './config/index';
+import couponRoutes from './coupon/index';
+import feedbackRoutes from './feedback/index';
 import loginRoutes from './login/index';
 import mainRoutes from './main/index';
 import mediaRoutes from './media/index';
@@ -27,4 +29,6 @@ export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Pro
   await personalRoutes(app, ctx);
   await cityRoutes(app, ctx);
   await orderRoutes(app, ctx);
+  await couponRoutes(app, ctx);
+  await feedbackRoutes(app, ctx);
 }

@@ -3,6 +3,7 @@ import type { Db } from '../db/index';
 import { seedAddressBook } from './address_book';
 import { seedCentre } from './centre';
 import { ensureDemoPhotos } from './centre_photos';
+import { ensureEvaluationPictures, seedExtras } from './extras';
 import { DEMO_PROJECTS, seedOrders } from './orders';
 import { drawProjectPictures } from './project_pictures';
 
@@ -59,8 +60,10 @@ const DICTIONARIES: { type: string; name: string; items: [string, string][] }[] 
  * pictures are drawn into the local object store there.
  */
 export async function seedIfEmpty(db: Db, opts: { dataDir?: string } = {}): Promise<SeedResult> {
-  if (opts.dataDir && !(process.env.NODE_ENV === 'production' && process.env.SEED_DEMO !== '1'))
-    await ensureDemoPhotos(opts.dataDir, db);
+  if (opts.dataDir && !(process.env.NODE_ENV === 'production' && process.env.SEED_DEMO !== '1')) {
+    await ensureDemoPhotos(opts.dataDir);
+    await ensureEvaluationPictures(opts.dataDir);
+  }
   const any = await db.selectFrom('shop').select('id').limit(1).executeTakeFirst();
   if (any) {
     // Started again on the same data: still tell how to sign in while the demo accounts exist.
@@ -152,6 +155,12 @@ export async function seedIfEmpty(db: Db, opts: { dataDir?: string } = {}): Prom
       technicianId: DEMO_TECHNICIANS[0].id,
       otherTechnicianId: DEMO_TECHNICIANS[1].id,
       dataDir: opts.dataDir,
+    });
+    await seedExtras(tx, {
+      technicianId: DEMO_TECHNICIANS[0].id,
+      otherTechnicianId: DEMO_TECHNICIANS[1].id,
+      shopId: DEMO_SHOP_ID,
+      now,
     });
   });
   return {

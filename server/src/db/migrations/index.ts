@@ -8,6 +8,7 @@ import * as m010 from './010_centre';
 import * as m011 from './011_addresses';
 import * as m015 from './015_hardening';
 import * as m006 from './006_orders';
+import * as m020 from './020_extras';
 
 // Migrations run in name order. Each area adds its file and one line here.
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '011_addresses': m011,
   '015_hardening': m015,
   '006_orders': m006,
+  '020_extras': m020,
 };
