@@ -1,5 +1,6 @@
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { isNative } from '../common/platform';
+import { LocalFileUtil } from './local_file_util';
 
 /** A picture picked from the gallery. */
 export interface PickedImage {
@@ -79,6 +80,7 @@ export async function pickGalleryImage(deps: GalleryDeps = {}): Promise<PickedIm
   }
   const file = await (deps.files ?? inputFilePicker).pick('image/*');
   if (!file) return undefined;
-  const url = (deps.objectUrl ?? ((f) => URL.createObjectURL(f)))(file);
+  // Kept in the local file layer, where the cropper and the uploader read it.
+  const url = (deps.objectUrl ?? ((f) => LocalFileUtil.get().adopt(f)))(file);
   return { path: url, webPath: url };
 }

@@ -328,6 +328,15 @@ const OPS: Record<string, Op> = {
     bodyValues: { password: 'MTIzNDU2' },
     reply: UserResult,
   },
+  'personal: modifyUser with the life photos only, "" kept': {
+    call: () => personal.modifyUser('u1', { lifePhoto: '' }),
+    method: 'put',
+    path: '/api/shop/serviceUser/update_user',
+    query: [['userId', 'u1']],
+    body: ['lifePhoto'],
+    bodyValues: { lifePhoto: '' },
+    reply: UserResult,
+  },
   'personal: modifyUser with every field, "" kept and null left out': {
     call: () =>
       personal.modifyUser('u1', {

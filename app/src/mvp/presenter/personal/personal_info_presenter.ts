@@ -12,6 +12,8 @@ export interface ProfileFields {
   qualifyPhoto?: string;
   healthPhoto?: string;
   description?: string;
+  /** The life photos' addresses joined by ",". */
+  lifePhoto?: string;
 }
 
 /** Personal info, ID card, qualification photos, self-description (and life photos). */

@@ -23,6 +23,8 @@ export interface ModifyUserFields {
   startTime?: string | null;
   endTime?: string | null;
   availableDays?: string | null;
+  /** Up to four picture addresses joined by ","; "" clears them. */
+  lifePhoto?: string | null;
 }
 
 /** The signed-in technician's calls; each gives the reply model, or null when there is none or anything failed. */

@@ -29,6 +29,7 @@ const USER_KEYS: [keyof ModifyUserFields, string][] = [
   ['startTime', 'startTime'],
   ['endTime', 'endTime'],
   ['availableDays', 'availableDays'],
+  ['lifePhoto', 'lifePhoto'],
 ];
 
 export class PersonalRepositoryImpl implements PersonalRepository {
