@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { openPhone, startSystem, topRoute } from '../e2e/lib/system';
 import { publishRelease } from '../server/src/services/release';
 
@@ -125,6 +126,69 @@ try {
   await step('08i_about', async (p) => {
     await openRow(p, '关于我们', '/personal_about_company');
     await p.getByText(/栎禾坊技师端 {2}v\d/).waitFor();
+  });
+  // Screens no control opens: reached by route name, as the browser tests do.
+  const openByName = async (p: Page, route: string, args?: unknown) => {
+    await p.evaluate(() => (window as any).__nav?.popUntil('/main'));
+    await p.waitForSelector('[data-route="/main"]:not(.ion-page-hidden)');
+    await nav(route, args);
+    await p.waitForSelector(`[data-route="${route}"]:not(.ion-page-hidden)`);
+  };
+  await step('11a_coupon_center', async (p) => {
+    await openByName(p, '/personal_coupon_center');
+    await p.locator('.coupon-card').first().waitFor();
+  });
+  await step('11b_coupon_center_expired', async (p) => {
+    await p.locator('[data-tab="已过期"]').click();
+    await p.getByText('代金券已过期').first().waitFor();
+  });
+  await step('11c_get_coupon', async (p) => {
+    await openByName(p, '/personal_get_coupon');
+    await p.locator('.coupon-card').first().waitFor();
+  });
+  await step('11d_feedback', async (p) => {
+    await openByName(p, '/personal_feedback');
+    await p.locator('textarea[name="feedback"]').fill('希望夜间的订单能多一些,谢谢!');
+  });
+  await step('11e_evaluate', async (p) => {
+    await openByName(p, '/personal_evaluate');
+    await p.locator('.evaluate-item').first().waitFor();
+  });
+  await step('11f_evaluate_scrolled', async (p) => {
+    await p.locator('.evaluate-item').nth(2).scrollIntoViewIfNeeded();
+  });
+  await step('11g_life_photo', async (p) => {
+    await openByName(p, '/personal_life_photo');
+    for (const colour of ['#e27d60', '#85cdca']) {
+      const [chooser] = await Promise.all([
+        p.waitForEvent('filechooser'),
+        p.locator('.life-photo-camera').click(),
+      ]);
+      const buffer = await sharp({ create: { width: 300, height: 300, channels: 3, background: colour } })
+        .png()
+        .toBuffer();
+      await chooser.setFiles({ name: 'life.png', mimeType: 'image/png', buffer });
+      await p.waitForFunction((n) => document.querySelectorAll('[data-photo]').length >= n, 1);
+    }
+    await p.waitForFunction(() => document.querySelectorAll('[data-photo]').length === 2);
+  });
+  await step('11h_crop_image', async (p) => {
+    const buffer = await sharp({ create: { width: 600, height: 400, channels: 3, background: '#4a6d8c' } })
+      .composite([
+        {
+          input: Buffer.from(
+            '<svg width="600" height="400"><circle cx="300" cy="200" r="150" fill="#ffd98a"/></svg>',
+          ),
+        },
+      ])
+      .png()
+      .toBuffer();
+    const image = await p.evaluate((b64) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      return URL.createObjectURL(new Blob([bytes], { type: 'image/png' }));
+    }, buffer.toString('base64'));
+    await openByName(p, '/personal_crop_image', { image });
+    await p.locator('.reactEasyCrop_CropArea').waitFor();
   });
   // The update offered at start, then its download (slowed down so the dialog can be seen).
   await step('09_update_dialog', async (p) => {
