@@ -157,9 +157,17 @@ describe('using and claiming vouchers', () => {
   });
 
   it.each([
-    { case: 'success true', reply: new BaseModel({ status: 200, message: '领取成功', success: true }), heard: [true] },
+    {
+      case: 'success true',
+      reply: new BaseModel({ status: 200, message: '领取成功', success: true }),
+      heard: [true],
+    },
     { case: 'status 200 without success', reply: BaseModel.fromJson({ status: 200 }), heard: [] },
-    { case: 'success false', reply: new BaseModel({ status: 400, message: '您已领取过该代金券', success: false }), heard: [] },
+    {
+      case: 'success false',
+      reply: new BaseModel({ status: 400, message: '您已领取过该代金券', success: false }),
+      heard: [],
+    },
     { case: 'no reply', reply: null, heard: [] },
     { case: 'a failing call', reply: new Error('boom'), heard: [] },
   ])('a claim answered with $case', async ({ reply, heard }) => {
@@ -241,7 +249,11 @@ describe('using and claiming vouchers', () => {
 
 describe('feedback presenter', () => {
   it.each([
-    { case: 'status 200', reply: new BaseModel({ status: 200, message: '提交成功', success: true }), ok: true },
+    {
+      case: 'status 200',
+      reply: new BaseModel({ status: 200, message: '提交成功', success: true }),
+      ok: true,
+    },
     { case: 'status 500', reply: new BaseModel({ status: 500, message: 'x', success: false }), ok: false },
     { case: 'no reply', reply: null, ok: false },
     { case: 'a failing call', reply: new Error('boom'), ok: false },
