@@ -13,10 +13,6 @@ export class CityModel extends JsonModel {
   /** Set by the letter-indexed list on the first city of each letter run; never written. */
   isShowSuspension = false;
 
-  getSuspensionTag(): string {
-    return this.tagIndex ?? '';
-  }
-
   constructor(
     init?: Partial<
       Pick<CityModel, 'id' | 'name' | 'province' | 'city' | 'county' | 'longitude' | 'latitude' | 'tagIndex'>
@@ -24,6 +20,11 @@ export class CityModel extends JsonModel {
   ) {
     super();
     Object.assign(this, init);
+  }
+
+  /** The letter tag by which the city list groups and indexes this city. */
+  getSuspensionTag(): string {
+    return this.tagIndex ?? '';
   }
 
   static fromJson(m: JsonMap): CityModel {
