@@ -73,6 +73,11 @@ try {
     await p.locator('ion-tab-button, [role=tab], .main-tab').filter({ hasText: '忙时' }).first().click();
     await p.waitForSelector('.time-page-date, .load-no-data');
   });
+  await step('06b_main_busy_tomorrow', async (p) => {
+    // Tomorrow holds demo orders: their slots carry the order icon; one slot marked busy by hand.
+    await p.locator('.time-page-date').nth(1).click();
+    await p.locator('.time-page-cell[data-slot="15"]').click();
+  });
   await step('07_main_mine', async (p) => {
     await p.locator('ion-tab-button, [role=tab], .main-tab').filter({ hasText: '我的' }).first().click();
   });
