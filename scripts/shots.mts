@@ -71,6 +71,12 @@ try {
   });
   await step('06_main_busy', async (p) => {
     await p.locator('ion-tab-button, [role=tab], .main-tab').filter({ hasText: '忙时' }).first().click();
+    await p.waitForSelector('.time-page-date, .load-no-data');
+  });
+  await step('06b_main_busy_tomorrow', async (p) => {
+    // Tomorrow holds demo orders: their slots carry the order icon; one slot marked busy by hand.
+    await p.locator('.time-page-date').nth(1).click();
+    await p.locator('.time-page-cell[data-slot="15"]').click();
   });
   await step('07_main_mine', async (p) => {
     await p.locator('ion-tab-button, [role=tab], .main-tab').filter({ hasText: '我的' }).first().click();
@@ -78,6 +84,19 @@ try {
   await step('08_placeholder', async (p) => {
     await nav('/personal_setting_page');
     await p.waitForSelector('[data-route="/personal_setting_page"]');
+  });
+  await step('08b_order_tracking', async (p) => {
+    // A demo order that has been worked: its tracking events are in the database.
+    const worked = await sys.ctx.db
+      .selectFrom('order_logistics')
+      .innerJoin('service_order', 'service_order.id', 'order_logistics.order_id')
+      .where('service_order.service_user_id', '=', 'st_1001')
+      .select('order_logistics.order_id')
+      .groupBy('order_logistics.order_id')
+      .orderBy((eb) => eb.fn.count('order_logistics.id'), 'desc')
+      .executeTakeFirstOrThrow();
+    await nav('/order_logistics', { orderId: worked.order_id });
+    await p.waitForSelector('[data-route="/order_logistics"] .flow-event-row');
   });
   // The update offered at start, then its download (slowed down so the dialog can be seen).
   await step('09_update_dialog', async (p) => {

@@ -17,7 +17,7 @@ export const routeTable: Record<string, PageLoader> = {
   '/login': () => import('../pages/login/login_page'),
   '/main': () => import('../pages/main/main_page'),
   '/order_detail': placeholder,
-  '/order_logistics': placeholder,
+  '/order_logistics': () => import('../pages/order/order_logistics_page'),
   '/order_cooupon': placeholder,
   '/order_add_order': placeholder,
   '/common_base_webview': () => import('../pages/personal/base_webview_page'),

@@ -2,6 +2,7 @@ import type { CentreTables } from './schema_centre';
 import type { HardeningTables } from './schema_hardening';
 import type { LoginTables } from './schema_login';
 import type { MediaPushTables } from './schema_media_push';
+import type { OrderTables } from './schema_orders';
 import type { ReleaseTables } from './schema_release';
 
 // Table types. Times are epoch milliseconds; ids, money and coordinates are text.
@@ -52,7 +53,13 @@ export interface RateLimitTable {
   count: number;
 }
 
-export interface Database extends LoginTables, MediaPushTables, ReleaseTables, CentreTables, HardeningTables {
+export interface Database
+  extends LoginTables,
+    MediaPushTables,
+    ReleaseTables,
+    CentreTables,
+    HardeningTables,
+    OrderTables {
   shop: ShopTable;
   service_user: ServiceUserTable;
   session: SessionTable;

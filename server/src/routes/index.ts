@@ -6,6 +6,7 @@ import loginRoutes from './login/index';
 import mainRoutes from './main/index';
 import mediaRoutes from './media/index';
 import personalRoutes from './personal/index';
+import orderRoutes from './order/index';
 import pushRoutes from './push/index';
 import websRoutes from './webs/index';
 
@@ -25,4 +26,5 @@ export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Pro
   await websRoutes(app, ctx);
   await personalRoutes(app, ctx);
   await cityRoutes(app, ctx);
+  await orderRoutes(app, ctx);
 }

@@ -3,6 +3,8 @@ import type { Db } from '../db/index';
 import { seedAddressBook } from './address_book';
 import { seedCentre } from './centre';
 import { ensureDemoPhotos } from './centre_photos';
+import { DEMO_PROJECTS, seedOrders } from './orders';
+import { drawProjectPictures } from './project_pictures';
 
 export interface SeedResult {
   seeded: boolean;
@@ -72,6 +74,9 @@ export async function seedIfEmpty(db: Db, opts: { dataDir?: string } = {}): Prom
       )
       .execute();
     const present = new Set(rows.map((r) => r.phone));
+    // The demo pictures live beside the database; draw them again if that folder was emptied.
+    if (opts.dataDir && present.size > 0)
+      await drawProjectPictures(opts.dataDir, DEMO_PROJECTS).catch(() => {});
     return {
       seeded: false,
       signInLines: signInLines().filter((_, i) => present.has(DEMO_TECHNICIANS[i].phone)),
@@ -142,6 +147,12 @@ export async function seedIfEmpty(db: Db, opts: { dataDir?: string } = {}): Prom
       .execute();
     await seedCentre(tx, { shopId: DEMO_SHOP_ID, technicianId: DEMO_TECHNICIANS[0].id, now });
     await seedAddressBook(tx, { technicianId: DEMO_TECHNICIANS[0].id, now });
+    await seedOrders(tx, {
+      shopId: DEMO_SHOP_ID,
+      technicianId: DEMO_TECHNICIANS[0].id,
+      otherTechnicianId: DEMO_TECHNICIANS[1].id,
+      dataDir: opts.dataDir,
+    });
   });
   return {
     seeded: true,
