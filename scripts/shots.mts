@@ -81,9 +81,56 @@ try {
   await step('07_main_mine', async (p) => {
     await p.locator('ion-tab-button, [role=tab], .main-tab').filter({ hasText: '我的' }).first().click();
   });
-  await step('08_placeholder', async (p) => {
-    await nav('/personal_setting_page');
-    await p.waitForSelector('[data-route="/personal_setting_page"]');
+  // The technician centre, each screen opened from the mine tab's own rows.
+  const back = async (p: Page, route: string) => {
+    await p.evaluate(() => (window as any).__nav?.pop());
+    await p.waitForSelector(`[data-route="${route}"]:not(.ion-page-hidden)`);
+  };
+  const openRow = async (p: Page, label: string, route: string) => {
+    await p.locator('.ion-page:not(.ion-page-hidden) [data-row]', { hasText: label }).first().click();
+    await p.waitForSelector(`[data-route="${route}"]`);
+  };
+  await step('08_personal_info', async (p) => {
+    await p.locator('[data-route="/main"] .personal-mine-header').click();
+    await p.waitForSelector('[data-route="/personal_info_page"]');
+  });
+  await step('08a_cert_idcard', async (p) => {
+    await openRow(p, '身份认证', '/personal_cert_idcard');
+  });
+  await step('08b_cert_qualify', async (p) => {
+    await back(p, '/personal_info_page');
+    await openRow(p, '资质照片', '/personal_cert_qualify');
+  });
+  await step('08c_description', async (p) => {
+    await back(p, '/personal_info_page');
+    await openRow(p, '个人简介', '/personal_modify_description');
+  });
+  await step('08d_add_company', async (p) => {
+    await back(p, '/personal_info_page');
+    await back(p, '/main');
+    await openRow(p, '加入商家', '/personal_add_company');
+  });
+  await step('08e_service_time', async (p) => {
+    await back(p, '/main');
+    await openRow(p, '服务时间', '/personal_modify_service_time');
+  });
+  await step('08f_service_time_picker', async (p) => {
+    await p.locator('.service-time-start').click();
+    await p.waitForSelector('ion-modal.time-picker-sheet:not(.overlay-hidden) ion-picker');
+  });
+  await step('08g_modify_pwd', async (p) => {
+    await p.getByText('取消', { exact: true }).click();
+    await p.waitForSelector('ion-modal.time-picker-sheet', { state: 'hidden' });
+    await back(p, '/main');
+    await openRow(p, '修改密码', '/personal_modify_pwd');
+  });
+  await step('08h_settings', async (p) => {
+    await back(p, '/main');
+    await openRow(p, '设置', '/personal_setting_page');
+  });
+  await step('08i_about', async (p) => {
+    await openRow(p, '关于我们', '/personal_about_company');
+    await p.getByText(/栎禾坊技师端 {2}v\d/).waitFor();
   });
   await step('08b_order_tracking', async (p) => {
     // A demo order that has been worked: its tracking events are in the database.

@@ -2,6 +2,7 @@ import { CookieModel } from '../modles/common/cookie_model';
 import { GlobalDict } from '../modles/common/base_dict';
 import { AddressModel } from '../modles/personal/address_model';
 import { User } from '../modles/personal/user';
+import { BUILD_VERSION } from './build_version';
 import { isIOS } from './platform';
 
 /**
@@ -28,7 +29,7 @@ export function defaultLocation(): AddressModel {
 export class CommonConfig {
   static user: User = new User();
   static cookieModel: CookieModel = CookieModel.empty();
-  static readonly version = '1.0.4';
+  static readonly version: string = BUILD_VERSION;
   static readonly osType: string = isIOS() ? 'iOS' : 'Android';
   static pixelRatio = 2;
   static orderStatus = '1';

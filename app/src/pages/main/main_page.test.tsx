@@ -31,10 +31,12 @@ const selected = () => document.querySelector('.main-page-item-selected')?.textC
 it('tabs switch at once; order and home events bring tab 0; a shell that went hears nothing', async () => {
   const bus = ApplicationEvent.getEventBus();
   const offs: ReturnType<typeof vi.fn>[] = [];
+  const types: unknown[] = [];
   const on = bus.on.bind(bus);
   vi.spyOn(bus, 'on').mockImplementation(((type: never, fn: never) => {
     const off = vi.fn(on(type, fn));
     offs.push(off);
+    types.push(type);
     return off;
   }) as typeof bus.on);
 
@@ -68,7 +70,8 @@ it('tabs switch at once; order and home events bring tab 0; a shell that went he
   expect(h.userCalls).toBe(1);
   expect(CommonConfig.user.id).toBe('u1');
 
-  expect(offs).toHaveLength(2);
+  // The shell's own two, beside what its tab pages listen to.
+  expect(types.filter((t) => t === RefreshOrderListEvent || t === ShowHomePageEvent)).toHaveLength(2);
   r.unmount();
   for (const off of offs) expect(off).toHaveBeenCalledOnce();
 });

@@ -22,6 +22,4 @@ export function TimePage() {
   return <TabPlaceholder title="忙时" />;
 }
 
-export function PersonalPage() {
-  return <TabPlaceholder title="我的" />;
-}
+export { PersonalPage } from '../personal/personal_page';
