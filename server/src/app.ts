@@ -1,13 +1,11 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { TOKEN_HEADER } from './auth/session';
 import type { AppContext } from './context';
 import { NATIVE_ORIGINS } from './reply/origins';
 import { replyPlugin } from './reply/plugin';
 import { registerRoutes } from './routes/index';
+import { registerStaticApp } from './static_app';
 
 /** The headers the app's HTTP client sends. */
 export const CLIENT_HEADERS: readonly string[] = [
@@ -52,9 +50,6 @@ export async function buildApp(ctx: AppContext, opts: BuildOptions = {}): Promis
   await app.register(replyPlugin, { replyKey: ctx.settings.replyKey });
   await registerRoutes(app, ctx);
 
-  const webRoot = ctx.settings.webRoot;
-  if (fs.existsSync(path.join(webRoot, 'index.html'))) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: ['index.html'] });
-  }
+  await registerStaticApp(app, ctx.settings);
   return app;
 }

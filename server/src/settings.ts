@@ -37,6 +37,8 @@ export interface Settings {
   publicOrigin: string | undefined;
   /** Extra origins allowed by CORS besides the native app shells. */
   corsOrigins: string[];
+  /** Extra sources the app's page may load pictures from and connect to (object store, upload host). */
+  cspSources: string[];
   /** Trust X-Forwarded-* (client address for rate limits) only behind a known proxy. */
   trustProxy: boolean;
   dataDir: string;
@@ -71,6 +73,10 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     devMode: bool('DEV_MODE', process.env.NODE_ENV !== 'production'),
     publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
     corsOrigins: str('CORS_ORIGINS', '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    cspSources: str('CSP_SOURCES', '')
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
