@@ -1,7 +1,9 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { NavigatorHost } from '../routes/ion_nav_host';
-import { AppHosts } from './app_hosts';
+
+// The dialogs, toasts and the loading overlay are not needed to paint the first page.
+const AppHosts = lazy(() => import('./app_hosts'));
 
 /** The root view's state: made once for the app's life; its start-up begins the push set-up. */
 class _KorLaneAppState {
@@ -23,8 +25,10 @@ export function KorLaneApp() {
   useEffect(() => state.initState(), [state]);
   return (
     <IonApp>
-      <AppHosts />
       <NavigatorHost />
+      <Suspense fallback={null}>
+        <AppHosts />
+      </Suspense>
     </IonApp>
   );
 }

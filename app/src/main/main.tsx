@@ -1,11 +1,8 @@
-import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { isAndroid, isNative } from '../common/platform';
 import { loadRoutePage } from '../routes/navigator';
 import { RouteManager } from '../routes/routes';
-import { initDownloader } from '../utils/downloader';
 import { LoadingUtil } from '../utils/loading_util';
 import { KorLaneApp } from './korlane_app';
 import { startUp } from './start_up';
@@ -22,13 +19,19 @@ export async function main(): Promise<void> {
   await startUp({
     isAndroid,
     isNative,
+    // The plugins load when called: the first paint needs none of them.
     async styleStatusBar() {
+      const { StatusBar, Style } = await import('@capacitor/status-bar');
       await StatusBar.setOverlaysWebView({ overlay: true });
       await StatusBar.setBackgroundColor({ color: '#00000000' });
       await StatusBar.setStyle({ style: Style.Light });
     },
-    initDownloader,
-    lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait-primary' }),
+    // Android only, and not needed for the first paint.
+    initDownloader: () => import('../utils/downloader').then((m) => m.initDownloader()),
+    lockPortrait: () =>
+      import('@capacitor/screen-orientation').then(({ ScreenOrientation }) =>
+        ScreenOrientation.lock({ orientation: 'portrait-primary' }),
+      ),
     configLoading: () => LoadingUtil.configLoading(),
     run() {
       root ??= createRoot(document.getElementById('root')!);

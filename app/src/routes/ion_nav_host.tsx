@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { IonNav } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
@@ -80,7 +79,9 @@ export function NavigatorHost() {
     };
     document.addEventListener('ionBackButton', onBack);
     // Capacitor forwards the key to the page (as Ionic's "backbutton") only while someone listens.
-    const listener = isNative() ? App.addListener('backButton', () => {}) : null;
+    const listener = isNative()
+      ? import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => {}))
+      : null;
 
     return () => {
       offPlatform();

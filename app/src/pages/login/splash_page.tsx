@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { CommonConfig } from '../../common/comm_config';
+import { hostsReady } from '../../main/hosts_ready';
 import {
   checkStoredLogin,
   launchImageFor,
@@ -12,7 +13,6 @@ import { initScreenUtil } from '../../res/design_units';
 import { usePageFocus } from '../../routes/page_hooks';
 import { routeTable } from '../../routes/route_table';
 import { RouteManager } from '../../routes/routes';
-import { SpUtil } from '../../utils/sp_util';
 import './splash_page.css';
 
 // A build for measurements may shorten the tick; every real build counts in seconds.
@@ -49,7 +49,10 @@ export default function SplashPage() {
 
   const checkLogin = useRef(async () => {
     cleared.current = true;
-    const signedIn = await checkStoredLogin(() => SpUtil.getInstance());
+    // The store (and its secure plugin) loads only now: the first paint does not need it.
+    const signedIn = await checkStoredLogin(() =>
+      import('../../utils/sp_util').then(({ SpUtil }) => SpUtil.getInstance()),
+    );
     // Only while on top: a page opened over the splash (sign-in after a 401) is never replaced.
     if (top.current) countdown.start(signedIn);
   });
@@ -57,9 +60,10 @@ export default function SplashPage() {
   useEffect(() => {
     // Fetch both next pages while the splash shows, so the switch does not wait for them.
     for (const name of ['/login', '/main']) void routeTable[name]().catch(() => {});
-    // The update check (and the HTTP client under it) loads after the first paint.
-    void import('../../utils/install_apk_util').then(
-      ({ InstallApkUtil }) =>
+    // The update check (and the HTTP client under it) loads after the first paint; it may open
+    // its dialog, so it runs once the dialog hosts are there.
+    void Promise.all([import('../../utils/install_apk_util'), hostsReady]).then(
+      ([{ InstallApkUtil }]) =>
         new InstallApkUtil({
           context: null,
           showToast: false,
