@@ -12,6 +12,15 @@ let root: Root | null = null;
 
 /** The entry point: iOS behaviour everywhere, one-time preparation, portrait, the root view. */
 export async function main(): Promise<void> {
+  // The browser build may be zoomed; the native shells keep the app-like viewport.
+  if (isNative()) {
+    document
+      .querySelector('meta[name="viewport"]')
+      ?.setAttribute(
+        'content',
+        'width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no, viewport-fit=cover',
+      );
+  }
   // The browser never sends "backbutton"; on Android the App plugin does while listened to.
   setupIonicReact({ mode: 'ios', hardwareBackButton: true });
   // Fetch the first page's code while the platform calls and the first render run.

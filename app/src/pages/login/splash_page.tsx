@@ -26,6 +26,28 @@ function initScreen(): number {
   return ratio;
 }
 
+/**
+ * Removes the page's static launch screen once the splash shows the same picture beneath it:
+ * the picture has loaded and ion-nav has made the page visible (a frame later at the earliest).
+ */
+function takeOverLaunchScreen(img: HTMLImageElement): void {
+  let frames = 0;
+  const step = () => {
+    const screen = document.getElementById('launch-screen');
+    if (!screen) return;
+    const page = img.closest('.ion-page');
+    const shown = img.complete && img.naturalWidth > 0 && !page?.classList.contains('ion-page-invisible');
+    // Never keep it for good: after about a second it goes whatever the state.
+    if ((shown && frames > 0) || frames > 60) {
+      screen.remove();
+      return;
+    }
+    frames++;
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
 /** The first screen: launch picture, update check, stored login, then "/main" or "/login". */
 export default function SplashPage() {
   usePresenter((view) => new SplashPresenterImpl(view), { setPresenter() {} });
@@ -84,9 +106,23 @@ export default function SplashPage() {
     };
   });
 
+  const image = launchImageFor(ratio);
   return (
     <IonContent className="splash-page" scrollY={false}>
-      <img className="splash-page-image" src={launchImageFor(ratio)} alt="" />
+      {/* The PNG for the native shells; browsers take its WebP twin. */}
+      <picture>
+        <source type="image/webp" srcSet={image.replace(/\.png$/, '.webp')} />
+        <img
+          className="splash-page-image"
+          src={image}
+          alt=""
+          onLoad={(ev) => takeOverLaunchScreen(ev.currentTarget)}
+          ref={(img) => {
+            // Already decoded from the cache the launch screen filled: no load event may come.
+            if (img?.complete) takeOverLaunchScreen(img);
+          }}
+        />
+      </picture>
     </IonContent>
   );
 }
