@@ -2,6 +2,7 @@ import { mdTransitionAnimation } from '@ionic/core/components';
 import { IonNav } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { isAndroid, isNative } from '../common/platform';
+import { installBrowserBack } from './browser_back';
 import { type NavElement, Navigator } from './navigator';
 import { PageContext, type PageHandle } from './page_hooks';
 import { RouteManager, type TargetPlatform } from './routes';
@@ -82,11 +83,16 @@ export function NavigatorHost() {
     const listener = isNative()
       ? import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => {}))
       : null;
+    // In the browser the browser's back button is that key: the same overlays-then-pages order.
+    const offBrowserBack = isNative()
+      ? null
+      : installBrowserBack(window, () => document.dispatchEvent(new Event('backbutton')));
 
     return () => {
       offPlatform();
       document.removeEventListener('ionBackButton', onBack);
       void listener?.then((l) => l.remove()).catch(() => {});
+      offBrowserBack?.();
       nav.detach();
       if (RouteManager.navigatorKey.currentState === nav) RouteManager.navigatorKey.currentState = null;
       if (window.__nav === nav) window.__nav = null;
