@@ -7,6 +7,7 @@ import {
   launchImageFor,
   SplashCountdown,
   SplashPresenterImpl,
+  wholePixelRatio,
 } from '../../mvp/presenter/login/splash_presenter';
 import { usePresenter } from '../../mvp/use_presenter';
 import { initScreenUtil } from '../../res/design_units';
@@ -22,7 +23,7 @@ const TICK_MS = Number(import.meta.env.VITE_SPLASH_TICK_MS) || 1000;
 function initScreen(): number {
   const ratio = window.devicePixelRatio || 1;
   initScreenUtil({ width: window.innerWidth, height: window.innerHeight, pixelRatio: ratio, textScale: 1 });
-  CommonConfig.pixelRatio = Math.trunc(ratio);
+  CommonConfig.pixelRatio = wholePixelRatio(ratio);
   return ratio;
 }
 
