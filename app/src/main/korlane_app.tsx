@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { NavigatorHost } from '../routes/ion_nav_host';
+import { firstPageShown } from './hosts_ready';
 
 // The dialogs, toasts and the loading overlay are not needed to paint the first page.
 const AppHosts = lazy(() => import('./app_hosts'));
@@ -12,8 +13,9 @@ class _KorLaneAppState {
   initState(): void {
     if (this.started) return;
     this.started = true;
-    // Not awaited, and loaded apart: the push code is not needed for the first page.
-    import('./platform_init')
+    // Not awaited, and loaded apart once the first page shows: the push code is not needed for it.
+    firstPageShown
+      .then(() => import('./platform_init'))
       .then((m) => m.initPlatformState())
       .catch((err) => console.warn('push set-up failed', err));
   }
@@ -22,13 +24,23 @@ class _KorLaneAppState {
 /** The root view: the shared overlay hosts and the app's one navigator. */
 export function KorLaneApp() {
   const [state] = useState(() => new _KorLaneAppState());
+  const [hosts, setHosts] = useState(false);
   useEffect(() => state.initState(), [state]);
+  useEffect(() => {
+    let live = true;
+    void firstPageShown.then(() => live && setHosts(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <IonApp>
       <NavigatorHost />
-      <Suspense fallback={null}>
-        <AppHosts />
-      </Suspense>
+      {hosts && (
+        <Suspense fallback={null}>
+          <AppHosts />
+        </Suspense>
+      )}
     </IonApp>
   );
 }

@@ -1,9 +1,11 @@
 import { setupIonicReact } from '@ionic/react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { isAndroid, isNative } from '../common/platform';
 import { loadRoutePage } from '../routes/navigator';
 import { RouteManager } from '../routes/routes';
 import { LoadingUtil } from '../utils/loading_util';
+import { firstPageShown } from './hosts_ready';
 import { KorLaneApp } from './korlane_app';
 import { startUp } from './start_up';
 import './theme.css';
@@ -37,14 +39,16 @@ export async function main(): Promise<void> {
     },
     // Android only, and not needed for the first paint.
     initDownloader: () => import('../utils/downloader').then((m) => m.initDownloader()),
+    // A browser cannot lock (the request only fails, slowly): there it waits for the first page.
     lockPortrait: () =>
-      import('@capacitor/screen-orientation').then(({ ScreenOrientation }) =>
-        ScreenOrientation.lock({ orientation: 'portrait-primary' }),
-      ),
+      (isNative() ? Promise.resolve() : firstPageShown)
+        .then(() => import('@capacitor/screen-orientation'))
+        .then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: 'portrait-primary' })),
     configLoading: () => LoadingUtil.configLoading(),
     run() {
       root ??= createRoot(document.getElementById('root')!);
-      root.render(<KorLaneApp />);
+      // Rendered at once rather than on the scheduler's next turn: the first page starts sooner.
+      flushSync(() => root?.render(<KorLaneApp />));
     },
   });
 }

@@ -2,6 +2,7 @@ import { mdTransitionAnimation } from '@ionic/core/components';
 import { IonNav } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { isAndroid, isNative } from '../common/platform';
+import { markFirstPageShown } from '../main/hosts_ready';
 import { installBrowserBack } from './browser_back';
 import { type NavElement, Navigator } from './navigator';
 import { PageContext, type PageHandle } from './page_hooks';
@@ -66,7 +67,7 @@ export function NavigatorHost() {
     if (!el) return;
     // ion-nav calls the component as a plain function; the same one for every page.
     const factory = (props: { navKey: number }) => <EntryHost nav={nav} navKey={props.navKey} />;
-    void nav.attach(el as unknown as NavElement, factory);
+    void nav.attach(el as unknown as NavElement, factory).then(markFirstPageShown);
     RouteManager.navigatorKey.currentState = nav;
     window.__nav = nav;
     applyTargetPlatform(el, RouteManager.targetPlatform);
