@@ -42,7 +42,7 @@ for (const file of files) {
   console.log(`${path.relative(root, out)}  ${Math.round(width * scale)}x${Math.round(height * scale)}`);
   if (file.startsWith('launch_')) {
     const webp = out.replace(/\.png$/, '.webp');
-    await sharp(out).webp({ quality: 82, effort: 6 }).toFile(webp);
+    await sharp(out).webp({ nearLossless: true, quality: 60, effort: 6 }).toFile(webp);
     console.log(`${path.relative(root, webp)}`);
   }
 }
