@@ -19,8 +19,10 @@ const AMAP_SCRIPT = ['https://webapi.amap.com', 'https://*.amap.com'];
 const AMAP_DATA = ['https://*.amap.com', 'https://*.autonavi.com'];
 
 /** The page's content security policy. */
-export function appPolicy(settings: Pick<Settings, 'cspSources'>): string {
-  const extra = settings.cspSources;
+export function appPolicy(settings: Pick<Settings, 'cspSources' | 'publicOrigin'>): string {
+  // Addresses this server hands out (package downloads, uploads) use its public origin.
+  const own = originOf(settings.publicOrigin);
+  const extra = [...(own ? [own] : []), ...settings.cspSources];
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...AMAP_SCRIPT]],
@@ -39,6 +41,15 @@ export function appPolicy(settings: Pick<Settings, 'cspSources'>): string {
     ['frame-ancestors', ["'none'"]],
   ];
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}
+
+function originOf(url: string | undefined): string | null {
+  if (!url) return null;
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
 }
 
 function cacheFor(file: string): string {

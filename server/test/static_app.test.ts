@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { IMMUTABLE, REVALIDATE, SHORT } from '../src/static_app';
+import { appPolicy, IMMUTABLE, REVALIDATE, SHORT } from '../src/static_app';
 import { testApp } from './helpers/test_db';
 
 // A small build: the page and a hashed script, each with its brotli and gzip twins, and a picture.
@@ -91,6 +91,13 @@ describe('the built app', () => {
     expect(directive('frame-src')).toEqual(["'self'"]);
     expect(directive('frame-ancestors')).toEqual(["'none'"]);
     expect(directive('object-src')).toEqual(["'none'"]);
+    // Without a public origin set, nothing else is added.
+    expect(directive('connect-src')).not.toContain('https://korlane.example.com');
+    expect(
+      appPolicy({ cspSources: [], publicOrigin: 'https://korlane.example.com/base/' }).match(
+        /connect-src [^;]*/,
+      )?.[0],
+    ).toContain('https://korlane.example.com');
   });
 
   it('still answers the API and its unknown paths as before', async () => {
