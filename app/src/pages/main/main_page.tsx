@@ -60,7 +60,7 @@ export default function MainPage() {
   });
 
   // The tab pages bring their own title bar and content (the page's one "main" landmark), so the
-  // shell wraps them in plain tab panels; the bar below is their tab list.
+  // shell wraps them in plain tab panels; the bar below, a navigation landmark, is their tab list.
   const ids = useId();
   return (
     <>
@@ -79,7 +79,7 @@ export default function MainPage() {
           </div>
         ))}
       </div>
-      <div className="main-page-bar">
+      <nav className="main-page-bar">
         <div className="main-page-items" role="tablist">
           {TABS.map(({ label, image }, i) => {
             const selected = i === current;
@@ -100,7 +100,7 @@ export default function MainPage() {
             );
           })}
         </div>
-      </div>
+      </nav>
     </>
   );
 }
