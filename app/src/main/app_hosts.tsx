@@ -1,9 +1,10 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { AppUpgradeHost } from '../widgets/app_upgrade';
 import { DialogHost } from '../widgets/dialog_host';
 import { LoadingHost } from '../widgets/loading_host';
 import { ToastHost } from '../widgets/toast_host';
 import { TvkProgressDialogHost } from '../widgets/tvk_progress_dailog';
+import { markHostsReady } from './hosts_ready';
 
 // Banners only come after the push set-up has registered, so their host loads later.
 const PushBannerHost = lazy(() =>
@@ -12,6 +13,7 @@ const PushBannerHost = lazy(() =>
 
 // The overlay hosts every page shares, mounted once by the root view: one line per host.
 export function AppHosts() {
+  useEffect(() => markHostsReady(), []);
   return (
     <>
       <DialogHost />
@@ -25,3 +27,5 @@ export function AppHosts() {
     </>
   );
 }
+
+export default AppHosts;

@@ -75,3 +75,25 @@ it('tabs switch at once; order and home events bring tab 0; a shell that went he
   r.unmount();
   for (const off of offs) expect(off).toHaveBeenCalledOnce();
 });
+
+it('the bar is a tab list whose tabs each name the panel they show', () => {
+  render(
+    <IonApp>
+      <MainPage />
+    </IonApp>,
+  );
+  const list = screen.getByRole('tablist');
+  const tabs = Array.from(list.querySelectorAll('[role="tab"]'));
+  expect(tabs.map((t) => t.textContent)).toEqual(['订单', '忙时', '我的']);
+  for (const [i, tab] of tabs.entries()) {
+    const panel = document.getElementById(tab.getAttribute('aria-controls') ?? '');
+    expect(panel?.getAttribute('role')).toBe('tabpanel');
+    expect(panel?.getAttribute('aria-labelledby')).toBe(tab.id);
+    expect(panel?.hidden).toBe(i !== 0);
+    expect(tab.getAttribute('aria-selected')).toBe(String(i === 0));
+  }
+  fireEvent.click(tabs[2]);
+  expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true']);
+  // The shell adds no landmark of its own around the tab pages.
+  expect(document.querySelector('.main-page')?.closest('[role="main"], main')).toBeNull();
+});
