@@ -29,7 +29,8 @@ export function appPolicy(settings: Pick<Settings, 'cspSources' | 'publicOrigin'
     // React and Ionic set inline styles and inject style elements.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:', ...AMAP_DATA, ...extra]],
-    ['connect-src', ["'self'", ...AMAP_DATA, ...extra]],
+    // blob: for reading a picked or cropped picture back before it is uploaded.
+    ['connect-src', ["'self'", 'blob:', ...AMAP_DATA, ...extra]],
     ['media-src', ["'self'", 'blob:']],
     ['font-src', ["'self'", 'data:']],
     // The web view page frames the agreement pages of this server.

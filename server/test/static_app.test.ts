@@ -88,6 +88,8 @@ describe('the built app', () => {
       expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://cdn.example.com']),
     );
     expect(directive('connect-src')).toContain('https://cdn.example.com');
+    // A picked or cropped picture is read back from its blob: address before the upload.
+    expect(directive('connect-src')).toContain('blob:');
     expect(directive('frame-src')).toEqual(["'self'"]);
     expect(directive('frame-ancestors')).toEqual(["'none'"]);
     expect(directive('object-src')).toEqual(["'none'"]);
