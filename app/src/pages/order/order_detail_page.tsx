@@ -43,9 +43,12 @@ function StepBar({ state }: { state: OrderDetailPageState }) {
   );
 }
 
-function Row({ children, className }: { children: ReactNode; className?: string }) {
+function Row({ children, className, dense }: { children: ReactNode; className?: string; dense?: boolean }) {
   return (
-    <div className={`order-detail-row ${className ?? ''}`} style={{ padding: `${h(26)}px ${w(30)}px` }}>
+    <div
+      className={`order-detail-row ${className ?? ''}${dense ? ' order-detail-row-dense' : ''}`}
+      style={{ padding: `${h(dense ? 12 : 26)}px ${w(30)}px` }}
+    >
       {children}
     </div>
   );
@@ -124,7 +127,7 @@ function DetailBody({ state }: { state: OrderDetailPageState }) {
         </Fragment>
       ))}
       {state.moneyRows.map((m) => (
-        <Row key={m.label} className="order-detail-money-row">
+        <Row key={m.label} className="order-detail-money-row" dense>
           <span style={TextStyles.textStyle27Gray66}>{m.label}</span>
           <span style={TextStyles.textStyle27Red}>{`${m.sign}${m.text}元`}</span>
         </Row>
