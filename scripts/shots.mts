@@ -69,7 +69,46 @@ try {
     await p.getByText('立即登录').click();
     await p.waitForSelector('[data-route="/main"]', { timeout: 10000 });
   });
+  await step('05b_order_list_in_progress', async (p) => {
+    await p.locator('[data-route="/main"] .order-page-tab').filter({ hasText: '进行中' }).click();
+    await p.locator('[data-route="/main"] .order-item').first().waitFor({ timeout: 10000 });
+  });
+  await step('05c_order_detail', async (p) => {
+    await p.locator('[data-route="/main"] .order-page-tab').filter({ hasText: '新订单' }).click();
+    await p.locator('[data-route="/main"] .order-item').first().click();
+    await p.waitForSelector('[data-route="/order_detail"] .order-detail-steps', { timeout: 10000 });
+  });
+  // Far from the order: the step "到达" refuses with the shared dialog.
+  await step('05d_order_far_away', async (p) => {
+    await phone.context.grantPermissions(['geolocation']);
+    await phone.context.setGeolocation({ latitude: 45.75, longitude: 126.65 });
+    const steps = p.locator('[data-route="/order_detail"] .order-detail-step');
+    for (let i = 0; i < 2; i++) {
+      const current = steps.and(p.locator('[data-state="current"]'));
+      if (Number(await current.getAttribute('data-step')) >= 2) break;
+      await current.click();
+      await p.waitForFunction(
+        (k) =>
+          document
+            .querySelector(`[data-route="/order_detail"] .order-detail-step[data-step="${k}"]`)
+            ?.getAttribute('data-state') === 'done',
+        Number(await current.getAttribute('data-step')),
+      );
+    }
+    await steps.and(p.locator('[data-state="current"]')).click();
+    await p.waitForSelector('.custom-dialog');
+  });
+  await step('05e_order_detail_end', async (p) => {
+    await p.locator('.custom-dialog-sure').click();
+    await p.evaluate(() =>
+      document
+        .querySelector<HTMLIonContentElement>('[data-route="/order_detail"] ion-content')
+        ?.scrollToBottom(0),
+    );
+  });
   await step('06_main_busy', async (p) => {
+    await p.evaluate(() => (window as any).__nav?.pop());
+    await p.waitForSelector('[data-route="/main"]:not(.ion-page-hidden)');
     await p.locator('ion-tab-button, [role=tab], .main-tab').filter({ hasText: '忙时' }).first().click();
   });
   await step('07_main_mine', async (p) => {

@@ -16,7 +16,7 @@ export const routeTable: Record<string, PageLoader> = {
   '/login_splash': () => import('../pages/login/splash_page'),
   '/login': () => import('../pages/login/login_page'),
   '/main': () => import('../pages/main/main_page'),
-  '/order_detail': placeholder,
+  '/order_detail': () => import('../pages/order/order_detail_page'),
   '/order_logistics': placeholder,
   '/order_cooupon': () => import('../pages/order/order_coupon_page'),
   '/order_add_order': () => import('../pages/order/add_order_page'),

@@ -11,7 +11,8 @@ import { usePresenter } from '../../mvp/use_presenter';
 import { usePageBackHandler } from '../../routes/page_hooks';
 import { RouteManager } from '../../routes/routes';
 import { ToastUtil } from '../../utils/toast_util';
-import { OrderPage, PersonalPage, TimePage } from './tab_placeholders';
+import { OrderPage } from '../order/order_page';
+import { PersonalPage, TimePage } from './tab_placeholders';
 import './main_page.css';
 
 const TABS = [
