@@ -14,13 +14,12 @@ import { TextStyles } from '../../res/text_styles';
 import { PageContext, usePageFocus } from '../../routes/page_hooks';
 import type { PageProps } from '../../routes/route_table';
 import { RouteManager } from '../../routes/routes';
-import { KLImageUtil } from '../../utils/img_util';
 import { AppTitleBar } from '../../widgets/app_title_bar';
 import { popOwnPage } from './pop_own_page';
+import { ProjectImage } from './widget/order_item_page';
 import './add_order_page.css';
 
 export const COUPON_ROUTE = '/order_cooupon';
-export const PROJECT_PLACEHOLDER = 'images/img_project_placeholder.png';
 
 /** Focus moves away from any field, which hides the keyboard. */
 function _hiddenKeybord(): void {
@@ -91,16 +90,7 @@ function AddOrderBody({ args }: { args: AddOrderArgs }) {
           {DividerStyles.divider1}
           {DividerStyles.divider20}
           <div className="add-order-project" style={{ padding: `${h(30)}px ${w(30)}px` }}>
-            <img
-              className="add-order-project-img"
-              src={KLImageUtil.getQiniuImgURL(p.img, { width: img, height: img }) ?? PROJECT_PLACEHOLDER}
-              alt=""
-              style={{ width: `${img}px`, height: `${img}px`, borderRadius: `${w(10)}px` }}
-              onError={(e) => {
-                const el = e.currentTarget;
-                if (!el.src.endsWith(PROJECT_PLACEHOLDER)) el.src = PROJECT_PLACEHOLDER;
-              }}
-            />
+            <ProjectImage img={p.img} size={img} />
             <div className="add-order-project-text" style={{ marginLeft: `${w(25)}px` }}>
               <div className="add-order-project-name" style={TextStyles.textStyle28Black}>
                 {p.name ?? ''}

@@ -9,12 +9,14 @@ import { AliFRPlugin } from '../../plugins/ali_fr_plugin';
 import { LocationUtil } from '../../utils/location_util';
 import { MapUtil } from '../../utils/map_util';
 import { PermissionUtil } from '../../utils/permission_util';
+import { loadAddProjectList } from './add_project_sheet';
 
 /**
  * Where the add-on sheet plugs in: while `open` is unset, "加钟" does nothing. The sheet sets it
  * and is then opened with the projects that can be added and the detail's state.
  */
 export const AddOnSheetHook: { open?: (list: ProjectModel[], state: OrderDetailPageState) => void } = {};
+AddOnSheetHook.open = loadAddProjectList;
 
 /** The detail screen's platform services. */
 export function orderDetailDeps(onChange: () => void): OrderDetailDeps {

@@ -32,7 +32,13 @@ function sheet() {
       return new Promise((r) => void pushes.push({ name, args, done: () => r(undefined) }));
     },
   });
-  return { s, pushes, setBusy: (b: boolean) => void (busy = b) };
+  return {
+    s,
+    pushes,
+    setBusy: (b: boolean) => {
+      busy = b;
+    },
+  };
 }
 
 let toasts: string[] = [];
