@@ -186,7 +186,7 @@ export class AddOrderPageState implements MakeOrderView {
   /** The voucher row: the picker, and its choice when it pops with one. */
   _goUsableCouponList(): void {
     const list = this.usableCouponList;
-    if (!list || list.length === 0 || this.pickerOpen || this.closed) return;
+    if (!list || list.length === 0 || this.pickerOpen || this.submitting || this.closed) return;
     const picked = this.deps.openCouponPicker(list);
     if (!picked) return;
     this.pickerOpen = true;
