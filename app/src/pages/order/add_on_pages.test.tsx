@@ -106,7 +106,7 @@ it('the add-on order shows its arguments; opened without them it asks for nothin
   };
   wrap(<AddOrderPage arguments={args} />);
   await act(async () => {});
-  expect(document.querySelector('.add-order-address-text div')?.textContent).toBe('王女士  139');
+  expect(document.querySelector('.add-order-contact')?.textContent).toBe('王女士  139');
   expect(screen.getByText('北京市望京')).toBeTruthy();
   expect(screen.getByText('01月02日 03:30')).toBeTruthy();
   expect(document.querySelector('.add-order-num')?.textContent).toBe(' 2 ');

@@ -66,7 +66,7 @@ function AddOrderBody({ args }: { args: AddOrderArgs }) {
               style={{ width: `${w(40)}px`, height: `${w(40)}px`, marginRight: `${w(20)}px` }}
             />
             <div className="add-order-address-text">
-              <div style={TextStyles.textStyle30BlackBold}>
+              <div className="add-order-contact" style={TextStyles.textStyle30BlackBold}>
                 {`${a.contactName ?? ''}  ${a.contactPhone ?? ''}`}
               </div>
               <div
