@@ -106,6 +106,33 @@ try {
         ?.scrollToBottom(0),
     );
   });
+  // The add-on order from that detail: the project sheet, the order screen, the voucher picker.
+  await step('05f_addon_sheet', async (p) => {
+    await p.locator('[data-route="/order_detail"]').getByText('加钟', { exact: true }).click();
+    await p.locator('ion-modal.add-project-sheet .add-project-sheet-item').first().waitFor();
+  });
+  await step('05g_addon_order', async (p) => {
+    const rows = p.locator('ion-modal.add-project-sheet .add-project-sheet-item');
+    await rows.nth((await rows.count()) - 1).click();
+    await p.getByText('确认选择').click();
+    await p.waitForSelector('[data-route="/order_add_order"]');
+    await p.waitForFunction(() => !document.querySelector('.add-order-submit-waiting'));
+  });
+  await step('05h_addon_coupons', async (p) => {
+    await p.locator('[data-route="/order_add_order"] .add-order-coupon').click();
+    await p.waitForSelector('[data-route="/order_cooupon"] .order-coupon-card');
+  });
+  await step('05i_addon_order_coupon_chosen', async (p) => {
+    await p.locator('[data-route="/order_cooupon"]').getByText('立即使用').last().click();
+    await p.waitForSelector('[data-route="/order_add_order"]:not(.ion-page-hidden)');
+  });
+  // Back to the detail, so the next step pops to the shell.
+  await page.evaluate(() => {
+    const nav = (window as any).__nav;
+    if (nav?.stack.at(-1) === '/order_cooupon') void nav.pop();
+    void nav?.popUntil('/order_detail');
+  });
+  await page.waitForTimeout(800);
   await step('06_main_busy', async (p) => {
     await p.evaluate(() => (window as any).__nav?.pop());
     await p.waitForSelector('[data-route="/main"]:not(.ion-page-hidden)');
