@@ -1,12 +1,31 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderListResultModel } from '../../app/src/modles/order/order_list_result_model';
+import { DAY_MS, dayStart } from '../src/routes/order/china_time';
+import { listedDays } from '../src/routes/order/schedule';
 import { callApi } from './helpers/contract';
-import { ME, OTHER, orderApp } from './helpers/orders';
+import { addOnBody, ME, nextHalfHour, type OldOrder, OTHER, orderApp } from './helpers/orders';
 
 let t: Awaited<ReturnType<typeof orderApp>>;
+let demoDayId = '';
+const old: Record<string, OldOrder> = {};
 beforeAll(async () => {
   t = await orderApp();
+  const days = await listedDays(t.db, ME, 'shop_1');
+  demoDayId = days[1].id;
+  for (const [i, name] of ['a', 'b', 'c'].entries()) {
+    const id = await t.order({
+      orderStatus: '3',
+      serviceStatus: 4,
+      serviceTime: dayStart(Date.now()) + (20 + i) * DAY_MS + 10 * HOUR,
+    });
+    old[name] = await t.db
+      .selectFrom('service_order')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+  }
 });
+const HOUR = 3600_000;
 afterAll(() => t.close());
 
 type Who = 'me' | 'other';
@@ -89,6 +108,88 @@ const cases: { name: string; call: (who: Who) => Call }[] = [
       url: '/api/shop/serviceUser/getVerifyToken',
       query: { bizId: `bizaccess${who}`, serviceUserId: who === 'me' ? ME : OTHER, orderId: 'od_1104' },
     }),
+  },
+  {
+    name: 'tracking, orderId',
+    call: (who) => ({
+      method: 'GET',
+      url: '/api/shop/order/orderLogisticsList',
+      query: { orderId: 'od_1104', userId: who === 'me' ? ME : OTHER },
+    }),
+  },
+  {
+    name: 'tracking, userId',
+    call: () => ({
+      method: 'GET',
+      url: '/api/shop/order/orderLogisticsList',
+      query: { orderId: 'od_1104', userId: ME },
+    }),
+  },
+  {
+    name: 'busy days, serviceUserId',
+    call: () => ({
+      method: 'GET',
+      url: '/api/shop/serviceUser/findServiceUserTimeList',
+      query: { serviceUserId: ME },
+    }),
+  },
+  {
+    name: 'busy-day save, day id',
+    call: (who) => ({
+      method: 'POST',
+      url: '/api/shop/serviceUser/updateTime',
+      query: { serviceUserId: who === 'me' ? ME : OTHER },
+      body: { id: demoDayId, time1: 1 },
+    }),
+  },
+  {
+    name: 'busy-day save, serviceUserId',
+    call: () => ({
+      method: 'POST',
+      url: '/api/shop/serviceUser/updateTime',
+      query: { serviceUserId: ME },
+      body: { id: demoDayId, time1: 1 },
+    }),
+  },
+  {
+    name: 'add-on projects, serviceUserId',
+    call: () => ({ method: 'GET', url: '/api/shop/project/listAddProject', query: { serviceUserId: ME } }),
+  },
+  ...(['oldOrderId', 'userId'] as const).map((param) => ({
+    name: `travel fee, ${param}`,
+    call: (who: Who): Call => ({
+      method: 'GET',
+      url: '/api/shop/order/getCarMoney',
+      query: {
+        oldOrderId: old.a.id,
+        userId: param === 'userId' || who === 'me' ? ME : OTHER,
+        orderTime: nextHalfHour(Number(old.a.end_time)),
+        shopId: old.a.shop_id,
+        longitude: old.a.contact_longitude ?? '',
+        latitude: old.a.contact_latitude ?? '',
+        serviceTimes: '60',
+      },
+    }),
+  })),
+  {
+    name: 'usable vouchers, userId',
+    call: () => ({
+      method: 'GET',
+      url: '/api/coupon/orderUsableCouponList',
+      query: { userId: ME, shopId: 'shop_1', orderPrice: '150.0' },
+    }),
+  },
+  {
+    name: 'add-on, oldOrderId',
+    call: (who) => ({
+      method: 'POST',
+      url: '/api/shop/order/addOrderToServiceUser',
+      body: { ...addOnBody(old.b), serviceUserId: who === 'me' ? ME : OTHER },
+    }),
+  },
+  {
+    name: 'add-on, serviceUserId',
+    call: () => ({ method: 'POST', url: '/api/shop/order/addOrderToServiceUser', body: addOnBody(old.c) }),
   },
 ];
 
