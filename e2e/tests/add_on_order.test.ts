@@ -199,4 +199,53 @@ describe('add-on order', () => {
       .execute();
     expect(after).toHaveLength(1);
   });
+  it('the sheet: a tap outside and the back key close it keeping the row, the close icon resets it', async () => {
+    const { page } = phone;
+    await page.goto('/');
+    await waitTop(page, '/main');
+    await top(page, '/main').locator('.order-page-tab').filter({ hasText: '进行中' }).click();
+    await top(page, '/main').locator('.order-item[data-order-id="od_1104"]').click();
+    await waitTop(page, '/order_detail');
+    await top(page, '/order_detail').locator('.order-detail-steps').waitFor();
+    const sheet = page.locator('ion-modal.add-project-sheet');
+    const rows = sheet.locator('.add-project-sheet-item');
+    const open = async () => {
+      await top(page, '/order_detail').getByText('加钟', { exact: true }).click();
+      await rows.first().waitFor();
+      await page.waitForFunction(() =>
+        document.querySelector('ion-modal.add-project-sheet')?.classList.contains('show-modal'),
+      );
+    };
+    const closed = () =>
+      page.waitForFunction(
+        () => !document.querySelector('ion-modal.add-project-sheet .add-project-sheet-item'),
+      );
+    const selected = () =>
+      rows.evaluateAll((els) =>
+        els.findIndex((e) => e.classList.contains('add-project-sheet-item-selected')),
+      );
+
+    await open();
+    expect(await selected()).toBe(0);
+    await rows.last().click();
+    const last = (await rows.count()) - 1;
+    expect(await selected()).toBe(last);
+    // Above the sheet: the backdrop.
+    await page.mouse.click(187, 60);
+    await closed();
+    await open();
+    expect(await selected()).toBe(last);
+    // The hardware back key closes the sheet, not the page beneath it.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await closed();
+    expect(
+      await page.evaluate(() => (window as unknown as { __nav: { stack: string[] } }).__nav.stack),
+    ).toEqual(['/main', '/order_detail']);
+    await open();
+    expect(await selected()).toBe(last);
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await closed();
+    await open();
+    expect(await selected()).toBe(0);
+  });
 });
