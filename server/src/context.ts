@@ -1,4 +1,5 @@
 import type { Db, DbKind } from './db/index';
+import type { FaceVerifier } from './services/face';
 import type { ObjectStore } from './services/object_store';
 import type { PushSender } from './services/push';
 import type { SmsOutboxEntry, SmsSender } from './services/sms';
@@ -13,6 +14,8 @@ export interface AppContext {
   objectStore?: ObjectStore;
   /** Derived from the settings on first use (services/push.ts); tests may set their own. */
   pushSender?: PushSender;
+  /** Made on first use (services/face.ts); tests may set their own. */
+  faceVerifier?: FaceVerifier;
   /** Made on first use (services/sms.ts); tests may set their own. */
   smsSender?: SmsSender;
   /** Development only: the SMS codes sent and the captcha answers drawn (token to answer), for tests. */

@@ -6,7 +6,7 @@ import { seedIfEmpty } from './seed/seed';
 const settings = loadSettings();
 const { db, kind } = openDb(settings);
 await migrateToLatest(db);
-const seeded = await seedIfEmpty(db);
+const seeded = await seedIfEmpty(db, { dataDir: settings.dataDir });
 const app = await buildApp({ db, dbKind: kind, settings }, { logger: { level: settings.logLevel } });
 await app.listen({ host: settings.host, port: settings.port });
 const address = `http://${settings.host === '0.0.0.0' ? 'localhost' : settings.host}:${settings.port}`;

@@ -56,6 +56,10 @@ export interface Settings {
   jpushApiBase: string;
   /** How often an open push stream looks for notifications queued by other processes. */
   pushPollMs: number;
+  /** Face verification: "local" (verdicts reported through the development route). */
+  faceVerifier: 'local';
+  /** The development verdict route; off under NODE_ENV=production unless FACE_DEV_VERDICT=1. */
+  faceDevVerdict: boolean;
 }
 
 export function loadSettings(overrides: Partial<Settings> = {}): Settings {
@@ -88,6 +92,8 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     jpushMasterSecret: str('JPUSH_MASTER_SECRET', ''),
     jpushApiBase: str('JPUSH_API_BASE', 'https://api.jpush.cn'),
     pushPollMs: int('PUSH_POLL_MS', 1000),
+    faceVerifier: 'local',
+    faceDevVerdict: bool('FACE_DEV_VERDICT', process.env.NODE_ENV !== 'production'),
   };
   return { ...s, ...overrides };
 }

@@ -1,5 +1,6 @@
 import type { LoginTables } from './schema_login';
 import type { MediaPushTables } from './schema_media_push';
+import type { OrderTables } from './schema_orders';
 import type { ReleaseTables } from './schema_release';
 
 // Table types. Times are epoch milliseconds; ids, money and coordinates are text.
@@ -50,7 +51,7 @@ export interface RateLimitTable {
   count: number;
 }
 
-export interface Database extends LoginTables, MediaPushTables, ReleaseTables {
+export interface Database extends LoginTables, MediaPushTables, ReleaseTables, OrderTables {
   shop: ShopTable;
   service_user: ServiceUserTable;
   session: SessionTable;

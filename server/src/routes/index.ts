@@ -4,6 +4,7 @@ import configRoutes from './config/index';
 import loginRoutes from './login/index';
 import mainRoutes from './main/index';
 import mediaRoutes from './media/index';
+import orderRoutes from './order/index';
 import pushRoutes from './push/index';
 import websRoutes from './webs/index';
 
@@ -21,4 +22,5 @@ export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Pro
   await mediaRoutes(app, ctx);
   await pushRoutes(app, ctx);
   await websRoutes(app, ctx);
+  await orderRoutes(app, ctx);
 }

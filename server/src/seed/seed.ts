@@ -1,5 +1,7 @@
 import { hashPassword } from '../auth/password';
 import type { Db } from '../db/index';
+import { DEMO_PROJECTS, seedOrders } from './orders';
+import { drawProjectPictures } from './project_pictures';
 
 export interface SeedResult {
   seeded: boolean;
@@ -47,7 +49,7 @@ const DICTIONARIES: { type: string; name: string; items: [string, string][] }[] 
 ];
 
 /** Fills an empty database with demo data; each area adds its part here. */
-export async function seedIfEmpty(db: Db): Promise<SeedResult> {
+export async function seedIfEmpty(db: Db, opts: { dataDir?: string } = {}): Promise<SeedResult> {
   const any = await db.selectFrom('shop').select('id').limit(1).executeTakeFirst();
   if (any) {
     // Started again on the same data: still tell how to sign in while the demo accounts exist.
@@ -61,6 +63,9 @@ export async function seedIfEmpty(db: Db): Promise<SeedResult> {
       )
       .execute();
     const present = new Set(rows.map((r) => r.phone));
+    // The demo pictures live beside the database; draw them again if that folder was emptied.
+    if (opts.dataDir && present.size > 0)
+      await drawProjectPictures(opts.dataDir, DEMO_PROJECTS).catch(() => {});
     return {
       seeded: false,
       signInLines: signInLines().filter((_, i) => present.has(DEMO_TECHNICIANS[i].phone)),
@@ -129,6 +134,12 @@ export async function seedIfEmpty(db: Db): Promise<SeedResult> {
         company_site: 'https://www.korlane.example',
       })
       .execute();
+    await seedOrders(tx, {
+      shopId: DEMO_SHOP_ID,
+      technicianId: DEMO_TECHNICIANS[0].id,
+      otherTechnicianId: DEMO_TECHNICIANS[1].id,
+      dataDir: opts.dataDir,
+    });
   });
   return {
     seeded: true,

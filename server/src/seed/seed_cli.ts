@@ -5,7 +5,7 @@ import { seedIfEmpty } from './seed';
 const settings = loadSettings();
 const { db } = openDb(settings);
 await migrateToLatest(db);
-const r = await seedIfEmpty(db);
+const r = await seedIfEmpty(db, { dataDir: settings.dataDir });
 console.log(r.seeded ? 'demo data written' : 'database already holds data');
 for (const line of r.signInLines) console.log(line);
 await db.destroy();

@@ -4,6 +4,7 @@ import * as m002 from './002_auth';
 import * as m003 from './003_login';
 import * as m004 from './004_media_push';
 import * as m005 from './005_release';
+import * as m006 from './006_orders';
 
 // Migrations run in name order. Each area adds its file and one line here.
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003_login': m003,
   '004_media_push': m004,
   '005_release': m005,
+  '006_orders': m006,
 };
