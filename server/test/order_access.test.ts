@@ -1,11 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderListResultModel } from '../../app/src/modles/order/order_list_result_model';
+import { listedDays } from '../src/routes/order/schedule';
 import { callApi } from './helpers/contract';
 import { ME, OTHER, orderApp } from './helpers/orders';
 
 let t: Awaited<ReturnType<typeof orderApp>>;
+let demoDayId = '';
 beforeAll(async () => {
   t = await orderApp();
+  const days = await listedDays(t.db, ME, 'shop_1');
+  demoDayId = days[1].id;
 });
 afterAll(() => t.close());
 
@@ -88,6 +92,48 @@ const cases: { name: string; call: (who: Who) => Call }[] = [
       method: 'GET',
       url: '/api/shop/serviceUser/getVerifyToken',
       query: { bizId: `bizaccess${who}`, serviceUserId: who === 'me' ? ME : OTHER, orderId: 'od_1104' },
+    }),
+  },
+  {
+    name: 'tracking, orderId',
+    call: (who) => ({
+      method: 'GET',
+      url: '/api/shop/order/orderLogisticsList',
+      query: { orderId: 'od_1104', userId: who === 'me' ? ME : OTHER },
+    }),
+  },
+  {
+    name: 'tracking, userId',
+    call: () => ({
+      method: 'GET',
+      url: '/api/shop/order/orderLogisticsList',
+      query: { orderId: 'od_1104', userId: ME },
+    }),
+  },
+  {
+    name: 'busy days, serviceUserId',
+    call: () => ({
+      method: 'GET',
+      url: '/api/shop/serviceUser/findServiceUserTimeList',
+      query: { serviceUserId: ME },
+    }),
+  },
+  {
+    name: 'busy-day save, day id',
+    call: (who) => ({
+      method: 'POST',
+      url: '/api/shop/serviceUser/updateTime',
+      query: { serviceUserId: who === 'me' ? ME : OTHER },
+      body: { id: demoDayId, time1: 1 },
+    }),
+  },
+  {
+    name: 'busy-day save, serviceUserId',
+    call: () => ({
+      method: 'POST',
+      url: '/api/shop/serviceUser/updateTime',
+      query: { serviceUserId: ME },
+      body: { id: demoDayId, time1: 1 },
     }),
   },
 ];

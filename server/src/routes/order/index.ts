@@ -15,7 +15,9 @@ import {
   shopsOf,
   TAB_STATES,
 } from './orders';
+import { dayBounds, dayJson, heldSlots, listedDays, SLOTS } from './schedule';
 import { advanceStep } from './steps';
+import { formatDateTime, formatDay } from './china_time';
 
 const id64 = { type: 'string', maxLength: 64 } as const;
 
@@ -28,6 +30,11 @@ function intParam(v: string | undefined, def: number, message: string): number {
   if (v === undefined || v === '') return def;
   if (!/^\d{1,9}$/.test(v)) throw new ApiError(400, message);
   return Number(v);
+}
+
+function slotLabel(i: number): string {
+  const m = i * 30;
+  return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
 }
 
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -157,6 +164,90 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         orderId: q.orderId || undefined,
       });
       return ok({ requestId: issued.requestId, verifyToken: issued.verifyToken, ossUploadToken: null });
+    },
+  );
+
+  app.get<{ Querystring: { orderId?: string; userId?: string } }>(
+    '/api/shop/order/orderLogisticsList',
+    { preHandler: guard, schema: queryOf({ orderId: id64, userId: id64 }) },
+    async (request) => {
+      assertOwnTechnician(request, request.query.userId);
+      const order = await ownOrder(request, request.query.orderId);
+      const rows = await ctx.db
+        .selectFrom('order_logistics')
+        .selectAll()
+        .where('order_id', '=', order.id)
+        .orderBy('operate_date')
+        .orderBy('seq')
+        .orderBy('id')
+        .execute();
+      return ok(
+        rows.map((r) => ({
+          id: r.id,
+          orderId: r.order_id,
+          operateType: r.operate_type,
+          operateDescribe: r.operate_describe,
+          operateDate: formatDateTime(Number(r.operate_date)),
+        })),
+      );
+    },
+  );
+
+  app.get<{ Querystring: { serviceUserId?: string } }>(
+    '/api/shop/serviceUser/findServiceUserTimeList',
+    { preHandler: guard, schema: queryOf({ serviceUserId: id64 }) },
+    async (request) => {
+      assertOwnTechnician(request, request.query.serviceUserId);
+      const techId = request.technicianId as string;
+      const tech = await findTechnician(ctx.db, techId);
+      const shopId = tech?.shop_id ?? null;
+      const days = await listedDays(ctx.db, techId, shopId);
+      const first = dayBounds(days[0].day).from;
+      const held = await heldSlots(ctx.db, techId, first, dayBounds(days[days.length - 1].day).to);
+      return ok(days.map((d) => dayJson(d, shopId, held.get(d.day))));
+    },
+  );
+
+  app.post<{ Querystring: { serviceUserId?: string }; Body: Record<string, unknown> }>(
+    '/api/shop/serviceUser/updateTime',
+    { preHandler: guard, schema: { ...queryOf({ serviceUserId: id64 }), body: { type: 'object' } } },
+    async (request) => {
+      assertOwnTechnician(request, request.query.serviceUserId);
+      const techId = request.technicianId as string;
+      const body = request.body ?? {};
+      const id = body.id;
+      if (typeof id !== 'string' || id === '') throw new ApiError(400, '排休日期不能为空');
+      const day = await ctx.db.selectFrom('work_day').selectAll().where('id', '=', id).executeTakeFirst();
+      assertOwner(request, day?.service_user_id);
+      const row = day as NonNullable<typeof day>;
+      if (row.day < formatDay(Date.now())) throw new ApiError(400, '不能修改已经过去的日期');
+      for (let i = 1; i <= SLOTS; i += 1) {
+        const v = body[`time${i}`];
+        if (v !== undefined && typeof v !== 'number') throw new ApiError(400, '时间段状态有误');
+      }
+      await ctx.db.transaction().execute(async (tx) => {
+        const { from, to } = dayBounds(row.day);
+        // Read inside the transaction: slots an order holds keep whatever the body says.
+        const held = (await heldSlots(tx, techId, from, to)).get(row.day) ?? new Set<number>();
+        const stored = await tx
+          .selectFrom('work_day')
+          .select('slots')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow();
+        const slots = stored.slots.split('');
+        for (let i = 0; i < SLOTS; i += 1) {
+          const v = body[`time${i + 1}`];
+          if (held.has(i) || v === undefined) continue;
+          if (v !== 0 && v !== 1) throw new ApiError(400, `${slotLabel(i)} 的状态有误,只能是忙或闲`);
+          slots[i] = String(v);
+        }
+        await tx
+          .updateTable('work_day')
+          .set({ slots: slots.join(''), updated_at: Date.now() })
+          .where('id', '=', id)
+          .execute();
+      });
+      return ok(undefined, '排休成功');
     },
   );
 
