@@ -20,7 +20,7 @@ const FRAME_MS = 16.7;
 
 /** The seeded server over `webRoot` with a signed-in session; resolves with its address and cookie. */
 function startServer(webRoot) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'bench', 'orders_server.mts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'bench', 'orders_ui_server.mts')], {
     cwd: path.join(root, 'server'),
     env: { ...process.env, WEB_ROOT: webRoot, LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,16 +1,31 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderListResultModel } from '../../app/src/modles/order/order_list_result_model';
+import { DAY_MS, dayStart } from '../src/routes/order/china_time';
 import { listedDays } from '../src/routes/order/schedule';
 import { callApi } from './helpers/contract';
-import { ME, OTHER, orderApp } from './helpers/orders';
+import { addOnBody, ME, nextHalfHour, type OldOrder, OTHER, orderApp } from './helpers/orders';
 
 let t: Awaited<ReturnType<typeof orderApp>>;
 let demoDayId = '';
+const old: Record<string, OldOrder> = {};
 beforeAll(async () => {
   t = await orderApp();
   const days = await listedDays(t.db, ME, 'shop_1');
   demoDayId = days[1].id;
+  for (const [i, name] of ['a', 'b', 'c'].entries()) {
+    const id = await t.order({
+      orderStatus: '3',
+      serviceStatus: 4,
+      serviceTime: dayStart(Date.now()) + (20 + i) * DAY_MS + 10 * HOUR,
+    });
+    old[name] = await t.db
+      .selectFrom('service_order')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+  }
 });
+const HOUR = 3600_000;
 afterAll(() => t.close());
 
 type Who = 'me' | 'other';
@@ -136,6 +151,46 @@ const cases: { name: string; call: (who: Who) => Call }[] = [
       body: { id: demoDayId, time1: 1 },
     }),
   },
+  {
+    name: 'add-on projects, serviceUserId',
+    call: () => ({ method: 'GET', url: '/api/shop/project/listAddProject', query: { serviceUserId: ME } }),
+  },
+  ...(['oldOrderId', 'userId'] as const).map((param) => ({
+    name: `travel fee, ${param}`,
+    call: (who: Who): Call => ({
+      method: 'GET',
+      url: '/api/shop/order/getCarMoney',
+      query: {
+        oldOrderId: old.a.id,
+        userId: param === 'userId' || who === 'me' ? ME : OTHER,
+        orderTime: nextHalfHour(Number(old.a.end_time)),
+        shopId: old.a.shop_id,
+        longitude: old.a.contact_longitude ?? '',
+        latitude: old.a.contact_latitude ?? '',
+        serviceTimes: '60',
+      },
+    }),
+  })),
+  {
+    name: 'usable vouchers, userId',
+    call: () => ({
+      method: 'GET',
+      url: '/api/coupon/orderUsableCouponList',
+      query: { userId: ME, shopId: 'shop_1', orderPrice: '150.0' },
+    }),
+  },
+  {
+    name: 'add-on, oldOrderId',
+    call: (who) => ({
+      method: 'POST',
+      url: '/api/shop/order/addOrderToServiceUser',
+      body: { ...addOnBody(old.b), serviceUserId: who === 'me' ? ME : OTHER },
+    }),
+  },
+  {
+    name: 'add-on, serviceUserId',
+    call: () => ({ method: 'POST', url: '/api/shop/order/addOrderToServiceUser', body: addOnBody(old.c) }),
+  },
 ];
 
 describe('ownership of order routes', () => {
@@ -146,14 +201,15 @@ describe('ownership of order routes', () => {
     expect(mine.model.status, mine.model.message).toBe(200);
   });
 
-  it('answers an unknown order id like a foreign one', async () => {
-    const r = await callApi(t, {
-      method: 'GET',
-      url: '/api/shop/order/no_such_order',
-      query: { userId: ME },
-      token: t.tokens.me,
-    });
-    expect(r.model.status).toBe(403);
+  it.each([
+    ['an unknown id', '/api/shop/order/no_such_order', 403],
+    ['an encoded id with a slash', `/api/shop/order/${encodeURIComponent('od_1001/../od_2001')}`, 403],
+    ['an encoded id of the owner', `/api/shop/order/${encodeURIComponent('od_1001')}`, 200],
+    ['an over-long id', `/api/shop/order/${'x'.repeat(90)}`, 403],
+    ['no id', '/api/shop/order/', 400],
+  ])('answers %s in the detail path with its envelope', async (_name, url, status) => {
+    const r = await callApi(t, { method: 'GET', url, query: { userId: ME }, token: t.tokens.me });
+    expect(r.model.status).toBe(status);
   });
 
   it("never lists the first technician's orders to the second", async () => {

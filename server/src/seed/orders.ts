@@ -196,7 +196,15 @@ export async function insertOrder(db: Db, spec: OrderSpec, now = Date.now()): Pr
   if (lines.length > 0) await db.insertInto('order_project').values(lines).execute();
 
   await addEvent(db, spec.id, 'create', '用户已下单', orderTime, 0);
-  if (spec.payStatus !== '1') await addEvent(db, spec.id, 'pay', '用户已支付', orderTime + 2 * MINUTE_MS, 1);
+  if (spec.payStatus !== '1')
+    await addEvent(
+      db,
+      spec.id,
+      'pay',
+      '用户已支付',
+      orderTime + Math.min(2 * MINUTE_MS, Math.max(0, now - orderTime)),
+      1,
+    );
   const k = spec.serviceStatus;
   for (let step = 1; step <= k; step += 1) {
     // Finished work is dated around its booked time; work under way happened in the last hour.

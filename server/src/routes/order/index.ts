@@ -1,35 +1,29 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { assertOwner, assertOwnTechnician, sessionGuard } from '../../auth/session';
 import type { AppContext } from '../../context';
 import { ApiError, ok } from '../../reply/envelope';
 import { devVerdictEnabled, faceVerifierOf, recordVerdict, type Verdict } from '../../services/face';
 import { findTechnician } from '../main/technician';
 import {
-  detailJson,
-  findOrder,
-  imageUrl,
-  linesOf,
-  listOrders,
-  orderJson,
-  PAGE_SIZE_CAP,
-  shopsOf,
-  TAB_STATES,
-} from './orders';
+  addOnProjects,
+  couponJson,
+  MAX_MINUTES,
+  placeAddOn,
+  shopProfile,
+  travelFee,
+  usableCoupons,
+} from './add_on';
+import { formatDateTime, formatDay, parseDateTime } from './china_time';
+import { parseMoney } from './money';
+import { projectJson, shopModelJson } from './project_json';
+import { intParam, orderDetailReply, orderListReply, ownOrder as ownOrderOf, urlMaker } from './read';
 import { dayBounds, dayJson, heldSlots, listedDays, SLOTS } from './schedule';
 import { advanceStep } from './steps';
-import { formatDateTime, formatDay } from './china_time';
 
 const id64 = { type: 'string', maxLength: 64 } as const;
 
 function queryOf(props: Record<string, object>) {
   return { querystring: { type: 'object', properties: props } };
-}
-
-/** A whole number from a query text, or the default when absent. */
-function intParam(v: string | undefined, def: number, message: string): number {
-  if (v === undefined || v === '') return def;
-  if (!/^\d{1,9}$/.test(v)) throw new ApiError(400, message);
-  return Number(v);
 }
 
 function slotLabel(i: number): string {
@@ -39,15 +33,8 @@ function slotLabel(i: number): string {
 
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const guard = sessionGuard(ctx.db, ctx.settings.sessionTtlMs);
-  const img = (request: FastifyRequest) => (key: string | null) => imageUrl(ctx, request, key);
-
-  /** The order named by the request, when it is the session technician's own; else 403. */
-  async function ownOrder(request: FastifyRequest, orderId: string | undefined) {
-    if (!orderId) throw new ApiError(400, '订单编号不能为空');
-    const order = await findOrder(ctx.db, orderId);
-    assertOwner(request, order?.service_user_id);
-    return order as NonNullable<typeof order>;
-  }
+  const img = urlMaker.bind(null, ctx);
+  const ownOrder = ownOrderOf.bind(null, ctx);
 
   app.get<{ Querystring: { userId?: string; page?: string; limit?: string; type?: string } }>(
     '/api/shop/order/serviceUserOrderList',
@@ -55,42 +42,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       preHandler: guard,
       schema: queryOf({ userId: id64, page: { type: 'string' }, limit: { type: 'string' }, type: id64 }),
     },
-    async (request) => {
-      const q = request.query;
-      assertOwnTechnician(request, q.userId);
-      const type = q.type ?? '1';
-      if (!Object.hasOwn(TAB_STATES, type)) throw new ApiError(400, '订单类型有误');
-      const page = intParam(q.page, 1, '页码有误');
-      const limit = intParam(q.limit, 20, '每页条数有误');
-      if (page < 1) throw new ApiError(400, '页码有误');
-      if (limit < 1) throw new ApiError(400, '每页条数有误');
-      const rows = await listOrders(
-        ctx.db,
-        request.technicianId as string,
-        type,
-        page,
-        Math.min(limit, PAGE_SIZE_CAP),
-      );
-      const lines = await linesOf(
-        ctx.db,
-        rows.map((r) => r.id),
-      );
-      const shops = await shopsOf(
-        ctx.db,
-        rows.map((r) => r.shop_id),
-      );
-      const toUrl = img(request);
-      return ok(
-        rows.map((r) =>
-          orderJson(
-            r,
-            lines.get(r.id) ?? [],
-            shops.get(r.shop_id) ?? { shopName: null, shopServicePhone: null },
-            toUrl,
-          ),
-        ),
-      );
-    },
+    (request) => orderListReply(ctx, request),
   );
 
   app.get<{ Querystring: { userId?: string; orderId?: string } }>(
@@ -127,27 +79,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   app.get<{ Params: { id: string }; Querystring: { userId?: string } }>(
     '/api/shop/order/:id',
     { preHandler: guard, schema: queryOf({ userId: id64 }) },
-    async (request) => {
-      assertOwnTechnician(request, request.query.userId);
-      const id = request.params.id;
-      if (id.length > 64) throw new ApiError(403, '无权访问');
-      const order = await ownOrder(request, id);
-      const [lines, shops, tech] = await Promise.all([
-        linesOf(ctx.db, [order.id]),
-        shopsOf(ctx.db, [order.shop_id]),
-        findTechnician(ctx.db, order.service_user_id),
-      ]);
-      const toUrl = img(request);
-      return ok(
-        detailJson(
-          order,
-          lines.get(order.id) ?? [],
-          shops.get(order.shop_id) ?? { shopName: null, shopServicePhone: null },
-          { name: tech?.name ?? null, phone: tech?.phone ?? null, img: toUrl(tech?.work_photo ?? null) },
-          toUrl,
-        ),
-      );
-    },
+    (request) => orderDetailReply(ctx, request),
   );
 
   app.get<{ Querystring: { bizId?: string; serviceUserId?: string; orderId?: string } }>(
@@ -248,6 +180,103 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
           .execute();
       });
       return ok(undefined, '排休成功');
+    },
+  );
+
+  app.get<{ Querystring: { serviceUserId?: string } }>(
+    '/api/shop/project/listAddProject',
+    { preHandler: guard, schema: queryOf({ serviceUserId: id64 }) },
+    async (request) => {
+      assertOwnTechnician(request, request.query.serviceUserId);
+      const tech = await findTechnician(ctx.db, request.technicianId as string);
+      if (!tech?.shop_id) return ok([]);
+      const [projects, profile, shop] = await Promise.all([
+        addOnProjects(ctx.db, tech.shop_id),
+        shopProfile(ctx.db, tech.shop_id),
+        ctx.db.selectFrom('shop').selectAll().where('id', '=', tech.shop_id).executeTakeFirst(),
+      ]);
+      const toUrl = img(request);
+      const shopJson = shop ? shopModelJson(shop.id, shop.name, profile, toUrl) : null;
+      return ok(projects.map((p) => projectJson(p, profile, shopJson, toUrl)));
+    },
+  );
+
+  app.get<{
+    Querystring: {
+      oldOrderId?: string;
+      userId?: string;
+      orderTime?: string;
+      shopId?: string;
+      longitude?: string;
+      latitude?: string;
+      serviceTimes?: string;
+    };
+  }>(
+    '/api/shop/order/getCarMoney',
+    {
+      preHandler: guard,
+      schema: queryOf({
+        oldOrderId: id64,
+        userId: id64,
+        orderTime: { type: 'string', maxLength: 32 },
+        shopId: id64,
+        longitude: { type: 'string', maxLength: 32 },
+        latitude: { type: 'string', maxLength: 32 },
+        serviceTimes: { type: 'string', maxLength: 8 },
+      }),
+    },
+    async (request) => {
+      const q = request.query;
+      assertOwnTechnician(request, q.userId);
+      const old = await ownOrder(request, q.oldOrderId);
+      if (q.shopId !== old.shop_id) throw new ApiError(400, '店铺与原订单不符');
+      const start = parseDateTime(q.orderTime ?? '');
+      if (start === undefined) throw new ApiError(400, '服务时间有误');
+      const minutes = intParam(q.serviceTimes, -1, '服务时长有误');
+      if (minutes < 1 || minutes > MAX_MINUTES) throw new ApiError(400, '服务时长有误');
+      const fee = travelFee(await shopProfile(ctx.db, old.shop_id), start, minutes);
+      return ok({ carMoney: fee.toNumber() });
+    },
+  );
+
+  app.get<{ Querystring: { userId?: string; shopId?: string; orderPrice?: string } }>(
+    '/api/coupon/orderUsableCouponList',
+    {
+      preHandler: guard,
+      schema: queryOf({ userId: id64, shopId: id64, orderPrice: { type: 'string', maxLength: 32 } }),
+    },
+    async (request) => {
+      const q = request.query;
+      assertOwnTechnician(request, q.userId);
+      const amount = parseMoney(q.orderPrice);
+      if (!amount) throw new ApiError(400, '订单金额有误');
+      const list = await usableCoupons(ctx.db, request.technicianId as string, q.shopId || undefined, amount);
+      return ok(list.map(couponJson));
+    },
+  );
+
+  app.post<{ Body: Record<string, unknown> }>(
+    '/api/shop/order/addOrderToServiceUser',
+    { preHandler: guard, schema: { body: { type: 'object' } } },
+    async (request) => {
+      const body = request.body ?? {};
+      assertOwnTechnician(request, body.serviceUserId);
+      const old = await ownOrder(request, typeof body.oldOrderId === 'string' ? body.oldOrderId : undefined);
+      const order = await placeAddOn(ctx.db, { technicianId: request.technicianId as string, old, body });
+      return ok(
+        {
+          id: order.id,
+          orderNo: order.order_no,
+          orderSource: order.order_source,
+          orderStatus: order.order_status,
+          orderPrice: order.order_price,
+          extendFee: order.extend_fee,
+          couponResource: order.coupon_resource,
+          platformDiscount: order.platform_discount,
+          shopDiscount: order.shop_discount,
+        },
+        '加钟下单成功,请提醒用户支付',
+      );
     },
   );
 

@@ -1,0 +1,87 @@
+import type { FastifyRequest } from 'fastify';
+import { assertOwner, assertOwnTechnician } from '../../auth/session';
+import type { AppContext } from '../../context';
+import { ApiError, ok } from '../../reply/envelope';
+import { findTechnician } from '../main/technician';
+import {
+  detailJson,
+  findOrder,
+  imageUrl,
+  linesOf,
+  listOrders,
+  orderJson,
+  PAGE_SIZE_CAP,
+  shopsOf,
+  TAB_STATES,
+} from './orders';
+
+const NO_SHOP = { shopName: null, shopServicePhone: null };
+
+/** A whole number from a query text, or the default when absent. */
+export function intParam(v: string | undefined, def: number, message: string): number {
+  if (v === undefined || v === '') return def;
+  if (!/^\d{1,9}$/.test(v)) throw new ApiError(400, message);
+  return Number(v);
+}
+
+export function urlMaker(ctx: AppContext, request: FastifyRequest) {
+  return (key: string | null) => imageUrl(ctx, request, key);
+}
+
+/** The order named by the request, when it is the session technician's own; else 403. */
+export async function ownOrder(ctx: AppContext, request: FastifyRequest, orderId: string | undefined) {
+  if (!orderId) throw new ApiError(400, '订单编号不能为空');
+  const order = orderId.length > 64 ? undefined : await findOrder(ctx.db, orderId);
+  assertOwner(request, order?.service_user_id);
+  return order as NonNullable<typeof order>;
+}
+
+/** One page of one tab of the session technician's orders. */
+export async function orderListReply(ctx: AppContext, request: FastifyRequest) {
+  const q = request.query as { userId?: string; page?: string; limit?: string; type?: string };
+  assertOwnTechnician(request, q.userId);
+  const type = q.type ?? '1';
+  if (!Object.hasOwn(TAB_STATES, type)) throw new ApiError(400, '订单类型有误');
+  const page = intParam(q.page, 1, '页码有误');
+  const limit = intParam(q.limit, 20, '每页条数有误');
+  if (page < 1) throw new ApiError(400, '页码有误');
+  if (limit < 1) throw new ApiError(400, '每页条数有误');
+  const rows = await listOrders(
+    ctx.db,
+    request.technicianId as string,
+    type,
+    page,
+    Math.min(limit, PAGE_SIZE_CAP),
+  );
+  const ids = rows.map((r) => r.id);
+  const [lines, shops] = await Promise.all([
+    linesOf(ctx.db, ids),
+    shopsOf(
+      ctx.db,
+      rows.map((r) => r.shop_id),
+    ),
+  ]);
+  const toUrl = urlMaker(ctx, request);
+  return ok(rows.map((r) => orderJson(r, lines.get(r.id) ?? [], shops.get(r.shop_id) ?? NO_SHOP, toUrl)));
+}
+
+/** One order of the session technician, as the detail screen reads it. */
+export async function orderDetailReply(ctx: AppContext, request: FastifyRequest) {
+  assertOwnTechnician(request, (request.query as { userId?: string }).userId);
+  const order = await ownOrder(ctx, request, (request.params as { id: string }).id);
+  const [lines, shops, tech] = await Promise.all([
+    linesOf(ctx.db, [order.id]),
+    shopsOf(ctx.db, [order.shop_id]),
+    findTechnician(ctx.db, order.service_user_id),
+  ]);
+  const toUrl = urlMaker(ctx, request);
+  return ok(
+    detailJson(
+      order,
+      lines.get(order.id) ?? [],
+      shops.get(order.shop_id) ?? NO_SHOP,
+      { name: tech?.name ?? null, phone: tech?.phone ?? null, img: toUrl(tech?.work_photo ?? null) },
+      toUrl,
+    ),
+  );
+}
