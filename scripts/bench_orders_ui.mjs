@@ -20,11 +20,15 @@ const FRAME_MS = 16.7;
 
 /** The seeded server over `webRoot` with a signed-in session; resolves with its address and cookie. */
 function startServer(webRoot) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'bench', 'orders_ui_server.mts')], {
-    cwd: path.join(root, 'server'),
-    env: { ...process.env, WEB_ROOT: webRoot, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(here, 'bench', 'orders_ui_server.mts')],
+    {
+      cwd: path.join(root, 'server'),
+      env: { ...process.env, WEB_ROOT: webRoot, LOG_LEVEL: 'warn' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let out = '';
     child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
