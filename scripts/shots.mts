@@ -78,24 +78,19 @@ try {
     await p.locator('[data-route="/main"] .order-item').first().click();
     await p.waitForSelector('[data-route="/order_detail"] .order-detail-steps', { timeout: 10000 });
   });
-  // Far from the order: the step "到达" refuses with the shared dialog.
+  // Far from the order: the step "到达" of an order under way refuses with the shared dialog.
   await step('05d_order_far_away', async (p) => {
+    await p.evaluate(() => (window as any).__nav?.pop());
+    await p.waitForSelector('[data-route="/main"]:not(.ion-page-hidden)');
     await phone.context.grantPermissions(['geolocation']);
     await phone.context.setGeolocation({ latitude: 45.75, longitude: 126.65 });
-    const steps = p.locator('[data-route="/order_detail"] .order-detail-step');
-    for (let i = 0; i < 2; i++) {
-      const current = steps.and(p.locator('[data-state="current"]'));
-      if (Number(await current.getAttribute('data-step')) >= 2) break;
-      await current.click();
-      await p.waitForFunction(
-        (k) =>
-          document
-            .querySelector(`[data-route="/order_detail"] .order-detail-step[data-step="${k}"]`)
-            ?.getAttribute('data-state') === 'done',
-        Number(await current.getAttribute('data-step')),
-      );
-    }
-    await steps.and(p.locator('[data-state="current"]')).click();
+    await p.locator('[data-route="/main"] .order-page-tab').filter({ hasText: '进行中' }).click();
+    // The demo order that waits at "到达".
+    await p.locator('[data-route="/main"] .order-item[data-order-id="od_1102"]').click();
+    const arrive = p.locator(
+      '[data-route="/order_detail"] .order-detail-step[data-step="2"][data-state="current"]',
+    );
+    await arrive.click();
     await p.waitForSelector('.custom-dialog');
   });
   await step('05e_order_detail_end', async (p) => {

@@ -265,6 +265,31 @@ describe('placing an add-on', () => {
     ).toHaveLength(1);
   });
 
+  it('adds money exactly', async () => {
+    await t.db
+      .insertInto('project')
+      .values({
+        id: 'pj_dime',
+        shop_id: 'shop_1',
+        name: '一角项目',
+        img: null,
+        img_description: null,
+        description: null,
+        price: '0.10',
+        price_unit: '1',
+        original_price: null,
+        min_buy_num: 1,
+        service_time: 30,
+        is_add: 1,
+        sort: 99,
+        created_at: 0,
+      })
+      .execute();
+    const old = await oldOrder(10);
+    const r = await place(body(old, { projectId: 'pj_dime', count: 3, minutes: 90 }));
+    expect([r.model.status, r.model.data?.orderPrice]).toEqual([200, '0.30']);
+  });
+
   it('creates one order for identical requests sent in parallel', async () => {
     const old = await oldOrder(10);
     const replies = await Promise.all(Array.from({ length: 5 }, () => place(body(old))));

@@ -4,14 +4,15 @@ import {
   answerFor,
   type FaceVerdict,
   faceCheckSheet,
+  reportToLocalVerifier,
   setFaceVerdictReporter,
 } from './ali_fr_plugin';
 
 describe('the browser face check', () => {
-  const heard: [string, boolean][] = [];
+  const heard: [string, FaceVerdict][] = [];
   afterEach(() => {
     heard.length = 0;
-    setFaceVerdictReporter(async () => false);
+    setFaceVerdictReporter(reportToLocalVerifier);
   });
 
   // [choice, what the server says to the report, answer]
@@ -19,17 +20,18 @@ describe('the browser face check', () => {
     ['pass', true, '1'],
     ['fail', true, '2'],
     ['cancel', true, '-1'],
+    ['cancel', 'throws', '-1'],
     ['pass', false, ''],
     ['fail', 'throws', ''],
   ];
   it.each(table)('%s with the server answering %s gives %j', async (verdict, server, answer) => {
-    setFaceVerdictReporter(async (token, passed) => {
-      heard.push([token, passed]);
+    setFaceVerdictReporter(async (token, v) => {
+      heard.push([token, v]);
       if (server === 'throws') throw new Error('offline');
       return server;
     });
     expect(await answerFor('vt-1', verdict)).toBe(answer);
-    expect(heard).toEqual(verdict === 'cancel' ? [] : [['vt-1', verdict === 'pass']]);
+    expect(heard).toEqual([['vt-1', verdict]]);
   });
 
   it('shows one sheet per check, answers once, and a new check cancels one left open', async () => {

@@ -1,4 +1,6 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { apiBase } from '../common/settings';
+import { isJsonMap } from '../modles/json';
 
 export const ALI_FR_CHANNEL = 'com.korlane.worker.alifr';
 
@@ -18,11 +20,22 @@ export interface FaceCheckRequest {
   readonly verifyToken: string;
 }
 
-/**
- * Tells the server's local verifier what the person chose; true when it took the verdict. Set by
- * the app once the server's address is known (see `setFaceVerdictReporter`).
- */
-export type FaceVerdictReporter = (verifyToken: string, passed: boolean) => Promise<boolean>;
+/** Tells the server's local verifier what the person chose; true when it took the verdict. */
+export type FaceVerdictReporter = (verifyToken: string, verdict: FaceVerdict) => Promise<boolean>;
+
+/** The development server's verifier: it records the outcome for the verify token it issued. */
+export const FACE_VERDICT_PATH = '/api/dev/face/verdict';
+
+const RESULT_OF: Record<FaceVerdict, string> = { pass: '1', fail: '2', cancel: '-1' };
+
+/** Reports through the app's HTTP client, so the session goes along (only its own tokens count). */
+export const reportToLocalVerifier: FaceVerdictReporter = async (verifyToken, verdict) => {
+  const { HttpUtil } = await import('../net/http_util');
+  const reply = await HttpUtil.getInstance().post(`${apiBase()}${FACE_VERDICT_PATH}`, {
+    data: { verifyToken, result: RESULT_OF[verdict] },
+  });
+  return isJsonMap(reply) && reply.status === 200 && reply.success === true;
+};
 
 type Listener = () => void;
 
@@ -73,22 +86,23 @@ class FaceCheckSheet {
 
 export const faceCheckSheet = new FaceCheckSheet();
 
-let reporter: FaceVerdictReporter = async () => false;
+let reporter: FaceVerdictReporter = reportToLocalVerifier;
 
-/** Where the stand-in reports a verdict (the app sets the server's local verifier at start). */
+/** Where the stand-in reports a verdict (tests put a fake in). */
 export function setFaceVerdictReporter(fn: FaceVerdictReporter): void {
   reporter = fn;
 }
 
 /** The stand-in's answer for a choice, after the server heard of it. */
 export async function answerFor(verifyToken: string, verdict: FaceVerdict): Promise<AliFRAnswer> {
-  if (verdict === 'cancel') return '-1';
   let taken = false;
   try {
-    taken = await reporter(verifyToken, verdict === 'pass');
+    taken = await reporter(verifyToken, verdict);
   } catch {
     taken = false;
   }
+  // Not verified needs no verdict of the server to mean "not now".
+  if (verdict === 'cancel') return '-1';
   // The server did not hear it: the check cannot count, so it failed as a whole.
   if (!taken) return '';
   return verdict === 'pass' ? '1' : '2';

@@ -1,10 +1,22 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { faceCheckSheet } from './ali_fr_plugin';
 import './ali_fr_sheet.css';
 
 /** The browser build's face check: the technician (or a test) picks the outcome. */
 export function FaceCheckSheetHost() {
   const open = useSyncExternalStore(faceCheckSheet.subscribe, faceCheckSheet.current, faceCheckSheet.current);
+  const shown = open !== null;
+  useEffect(() => {
+    if (!shown) return;
+    // The system back action is 取消, above the navigator (0), so the page beneath stays.
+    const onBack = (ev: Event) => {
+      (ev as CustomEvent<{ register(p: number, fn: () => void): void }>).detail?.register(100, () =>
+        faceCheckSheet.choose('cancel'),
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [shown]);
   if (!open) return null;
   return (
     <div className="face-check-barrier" data-testid="face-check-sheet">

@@ -339,8 +339,9 @@ describe('the face check before "完成"', () => {
     expect(r.log.some((l) => l.startsWith('update'))).toBe(false);
   });
 
-  it('uses one dash-less business id for the token and the update, and reuses a token it holds', async () => {
+  it('uses one dash-less business id throughout; a check that did not pass asks for a new token', async () => {
     const r = rig(4);
+    r.presenter.tokens = [{ verifyToken: 'vt-1' }, { verifyToken: 'vt-2' }];
     r.deps.answer = '2';
     r.state.tapStep(4);
     await r.settle();
@@ -349,9 +350,24 @@ describe('the face check before "完成"', () => {
     r.deps.answer = '1';
     r.state.tapStep(4);
     await r.settle();
-    expect(r.log.filter((l) => l.startsWith('token'))).toEqual([`token biz=${biz} st_1001`]);
-    expect(r.log.filter((l) => l.startsWith('face'))).toEqual(['face vt-1', 'face vt-1']);
+    expect(r.log.filter((l) => l.startsWith('token'))).toEqual(Array(2).fill(`token biz=${biz} st_1001`));
+    expect(r.log.filter((l) => l.startsWith('face'))).toEqual(['face vt-1', 'face vt-2']);
     expect(r.log).toContain(`update o1 5 biz=${biz}`);
+  });
+
+  it('keeps a passed token when the update fails: the next try asks for no new token', async () => {
+    const r = rig(4);
+    r.presenter.updateSucceeds = false;
+    r.state.tapStep(4);
+    await r.settle();
+    r.presenter.updateSucceeds = true;
+    r.state.tapStep(4);
+    await r.settle();
+    expect(r.log.filter((l) => l.startsWith('token'))).toHaveLength(1);
+    expect(r.log.filter((l) => l.startsWith('update'))).toEqual(
+      Array(2).fill(`update o1 5 biz=${r.state.bizId}`),
+    );
+    expect(r.state.serviceStatus).toBe(5);
   });
 
   it('does not keep a reply without a token: the next tap asks again with the same business id', async () => {

@@ -297,6 +297,9 @@ export class OrderDetailPageState implements OrderDetailView {
       return; // the channel failed: no message
     }
     if (this.disposed) return;
+    // A token whose check did not pass is spent: the next attempt asks for a new one under the
+    // same business id. A passed one stays, so a failed update can be sent again with it.
+    if (answer !== '1') this.frVerifyToken = undefined;
     switch (answer ?? '') {
       case '':
         ToastUtil.showToast('认证失败');
