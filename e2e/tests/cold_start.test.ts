@@ -89,7 +89,7 @@ describe('navigator in the browser', () => {
     await sys?.close();
   });
 
-  it('pushes a placeholder by name and hands the pop result to the pusher', async () => {
+  it('pushes a page by name with its argument and hands the pop result to the pusher', async () => {
     const { page } = phone;
     await page.evaluate(() => {
       window.__results = [];
@@ -100,8 +100,8 @@ describe('navigator in the browser', () => {
     await settle(page);
     expect(await topRoute(page)).toBe('/order_cooupon');
     const text = await page.locator('[data-route="/order_cooupon"] ion-content').innerText();
-    expect(text).toContain('页面建设中');
-    expect(text).toContain('/order_cooupon');
+    // The voucher picker with the empty list it was pushed with.
+    expect(text).toContain('暂无代金券');
 
     expect(await page.evaluate(() => window.__nav!.pop({ id: 'c1' }))).toBe(true);
     await page.waitForFunction(() => window.__results!.length === 1);

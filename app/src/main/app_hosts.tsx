@@ -10,6 +10,10 @@ import { markHostsReady } from './hosts_ready';
 const PushBannerHost = lazy(() =>
   import('../widgets/push_banner').then((m) => ({ default: m.PushBannerHost })),
 );
+// The browser build's face check sheet; only opened from an order's last step.
+const FaceCheckSheetHost = lazy(() =>
+  import('../plugins/ali_fr_sheet').then((m) => ({ default: m.FaceCheckSheetHost })),
+);
 
 // The overlay hosts every page shares, mounted once by the root view: one line per host.
 export function AppHosts() {
@@ -23,6 +27,9 @@ export function AppHosts() {
       <LoadingHost />
       <Suspense fallback={null}>
         <PushBannerHost />
+      </Suspense>
+      <Suspense fallback={null}>
+        <FaceCheckSheetHost />
       </Suspense>
     </>
   );

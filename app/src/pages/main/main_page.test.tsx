@@ -20,6 +20,9 @@ vi.mock('../../mvp/repository/main/main_repository_impl', () => ({
   },
 }));
 
+// The shell on its own: the order tab has its own tests and would subscribe and load too.
+vi.mock('../order/order_page', () => ({ OrderPage: () => null }));
+
 import { CommonConfig } from '../../common/comm_config';
 import { ApplicationEvent, RefreshOrderListEvent, ShowHomePageEvent } from '../../event/event_bus';
 import MainPage from './main_page';

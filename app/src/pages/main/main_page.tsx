@@ -10,8 +10,9 @@ import { usePresenter } from '../../mvp/use_presenter';
 import { usePageBackHandler } from '../../routes/page_hooks';
 import { RouteManager } from '../../routes/routes';
 import { ToastUtil } from '../../utils/toast_util';
+import { OrderPage } from '../order/order_page';
 import { TimePage } from '../Time/time_page';
-import { OrderPage, PersonalPage } from './tab_placeholders';
+import { PersonalPage } from './tab_placeholders';
 import './main_page.css';
 
 const TABS = [
