@@ -1,12 +1,18 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type UserConfig } from 'vite';
+import { requireApiHost } from './vite_native';
+import { precompress } from './vite_precompress';
 
 // Ionic's per-component modules register custom elements only when used; marking them free of
 // side effects lets the bundler drop the ~70 components the app never renders.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
-export default defineConfig({
-  plugins: [react()],
+const appRoot = path.dirname(fileURLToPath(import.meta.url));
+
+const config: UserConfig = {
+  plugins: [react(), precompress()],
   base: './',
   build: {
     target: 'es2020',
@@ -18,4 +24,9 @@ export default defineConfig({
     },
   },
   server: { port: 5173 },
+};
+
+export default defineConfig(({ mode }) => {
+  requireApiHost(mode, appRoot);
+  return config;
 });

@@ -13,8 +13,9 @@ import { build, launchChromium, median, phoneContext } from './bench/common.mjs'
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-const SIZE_TARGET_KIB = 200;
-const RATIO_TARGET = 1.3;
+// Targets beside the empty Ionic page: initial script and time to the first page.
+const SIZE_RATIO_TARGET = 1.1;
+const RATIO_TARGET = 1.2;
 
 /** The entry script and everything index.html loads eagerly, gzip-compressed. */
 function initialJs(dist) {
@@ -104,12 +105,12 @@ async function main() {
 
     const app = initialJs(appDist);
     const empty = initialJs(emptyDist);
-    const sizeOk = app.gzip <= SIZE_TARGET_KIB * 1024;
+    const sizeRatio = app.gzip / empty.gzip;
     console.log(
-      `initial JS (app): ${kib(app.gzip)} KiB gzip (${kib(app.raw)} KiB raw, ${app.files.length} file(s))` +
-        `  target <= ${SIZE_TARGET_KIB} KiB  ${sizeOk ? 'OK' : 'OVER'}`,
+      `initial JS: app ${kib(app.gzip)} KiB gzip (${kib(app.raw)} KiB raw, ${app.files.length} file(s)), ` +
+        `empty Ionic page ${kib(empty.gzip)} KiB gzip, ratio ${sizeRatio.toFixed(2)}  ` +
+        `target <= ${SIZE_RATIO_TARGET}  ${sizeRatio <= SIZE_RATIO_TARGET ? 'OK' : 'OVER'}`,
     );
-    console.log(`initial JS (empty Ionic page): ${kib(empty.gzip)} KiB gzip`);
 
     const a = await serve(appDist);
     const e = await serve(emptyDist);

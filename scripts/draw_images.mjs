@@ -1,5 +1,6 @@
 // Renders every scripts/images/<name>.svg to app/public/images/<name>.png.
-// Small pictures (icons) at 3x their SVG size, larger ones at 2x.
+// Small pictures (icons) at 3x their SVG size, larger ones at 2x. The launch pictures also get a
+// WebP twin, which the browser build shows (the PNG stays for the native shells).
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -39,4 +40,9 @@ for (const file of files) {
     .png({ compressionLevel: 9, palette: false })
     .toFile(out);
   console.log(`${path.relative(root, out)}  ${Math.round(width * scale)}x${Math.round(height * scale)}`);
+  if (file.startsWith('launch_')) {
+    const webp = out.replace(/\.png$/, '.webp');
+    await sharp(out).webp({ nearLossless: true, quality: 60, effort: 6 }).toFile(webp);
+    console.log(`${path.relative(root, webp)}`);
+  }
 }

@@ -70,8 +70,75 @@ try {
     await p.getByText('立即登录').click();
     await p.waitForSelector('[data-route="/main"]', { timeout: 10000 });
   });
+  await step('05b_order_list_in_progress', async (p) => {
+    await p.locator('[data-route="/main"] .order-page-tab').filter({ hasText: '进行中' }).click();
+    await p.locator('[data-route="/main"] .order-item').first().waitFor({ timeout: 10000 });
+  });
+  await step('05c_order_detail', async (p) => {
+    await p.locator('[data-route="/main"] .order-page-tab').filter({ hasText: '新订单' }).click();
+    await p.locator('[data-route="/main"] .order-item').first().click();
+    await p.waitForSelector('[data-route="/order_detail"] .order-detail-steps', { timeout: 10000 });
+  });
+  // Far from the order: the step "到达" of an order under way refuses with the shared dialog.
+  await step('05d_order_far_away', async (p) => {
+    await p.evaluate(() => (window as any).__nav?.pop());
+    await p.waitForSelector('[data-route="/main"]:not(.ion-page-hidden)');
+    await phone.context.grantPermissions(['geolocation']);
+    await phone.context.setGeolocation({ latitude: 45.75, longitude: 126.65 });
+    await p.locator('[data-route="/main"] .order-page-tab').filter({ hasText: '进行中' }).click();
+    // The demo order that waits at "到达".
+    await p.locator('[data-route="/main"] .order-item[data-order-id="od_1102"]').click();
+    const arrive = p.locator(
+      '[data-route="/order_detail"] .order-detail-step[data-step="2"][data-state="current"]',
+    );
+    await arrive.click();
+    await p.waitForSelector('.custom-dialog');
+  });
+  await step('05e_order_detail_end', async (p) => {
+    await p.locator('.custom-dialog-sure').click();
+    await p.evaluate(() =>
+      document
+        .querySelector<HTMLIonContentElement>('[data-route="/order_detail"] ion-content')
+        ?.scrollToBottom(0),
+    );
+  });
+  // The add-on order from that detail: the project sheet, the order screen, the voucher picker.
+  await step('05f_addon_sheet', async (p) => {
+    await p.locator('[data-route="/order_detail"]').getByText('加钟', { exact: true }).click();
+    await p.locator('ion-modal.add-project-sheet .add-project-sheet-item').first().waitFor();
+  });
+  await step('05g_addon_order', async (p) => {
+    const rows = p.locator('ion-modal.add-project-sheet .add-project-sheet-item');
+    await rows.nth((await rows.count()) - 1).click();
+    await p.getByText('确认选择').click();
+    await p.waitForSelector('[data-route="/order_add_order"]');
+    await p.waitForFunction(() => !document.querySelector('.add-order-submit-waiting'));
+  });
+  await step('05h_addon_coupons', async (p) => {
+    await p.locator('[data-route="/order_add_order"] .add-order-coupon').click();
+    await p.waitForSelector('[data-route="/order_cooupon"] .order-coupon-card');
+  });
+  await step('05i_addon_order_coupon_chosen', async (p) => {
+    await p.locator('[data-route="/order_cooupon"]').getByText('立即使用').last().click();
+    await p.waitForSelector('[data-route="/order_add_order"]:not(.ion-page-hidden)');
+  });
+  // Back to the detail, so the next step pops to the shell.
+  await page.evaluate(() => {
+    const nav = (window as any).__nav;
+    if (nav?.stack.at(-1) === '/order_cooupon') void nav.pop();
+    void nav?.popUntil('/order_detail');
+  });
+  await page.waitForTimeout(800);
   await step('06_main_busy', async (p) => {
+    await p.evaluate(() => (window as any).__nav?.pop());
+    await p.waitForSelector('[data-route="/main"]:not(.ion-page-hidden)');
     await p.locator('ion-tab-button, [role=tab], .main-tab').filter({ hasText: '忙时' }).first().click();
+    await p.waitForSelector('.time-page-date, .load-no-data');
+  });
+  await step('06b_main_busy_tomorrow', async (p) => {
+    // Tomorrow holds demo orders: their slots carry the order icon; one slot marked busy by hand.
+    await p.locator('.time-page-date').nth(1).click();
+    await p.locator('.time-page-cell[data-slot="15"]').click();
   });
   await step('07_main_mine', async (p) => {
     await p.locator('ion-tab-button, [role=tab], .main-tab').filter({ hasText: '我的' }).first().click();
@@ -126,6 +193,19 @@ try {
   await step('08i_about', async (p) => {
     await openRow(p, '关于我们', '/personal_about_company');
     await p.getByText(/栎禾坊技师端 {2}v\d/).waitFor();
+  });
+  await step('08b_order_tracking', async (p) => {
+    // A demo order that has been worked: its tracking events are in the database.
+    const worked = await sys.ctx.db
+      .selectFrom('order_logistics')
+      .innerJoin('service_order', 'service_order.id', 'order_logistics.order_id')
+      .where('service_order.service_user_id', '=', 'st_1001')
+      .select('order_logistics.order_id')
+      .groupBy('order_logistics.order_id')
+      .orderBy((eb) => eb.fn.count('order_logistics.id'), 'desc')
+      .executeTakeFirstOrThrow();
+    await nav('/order_logistics', { orderId: worked.order_id });
+    await p.waitForSelector('[data-route="/order_logistics"] .flow-event-row');
   });
   // Screens no control opens: reached by route name, as the browser tests do.
   const openByName = async (p: Page, route: string, args?: unknown) => {

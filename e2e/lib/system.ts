@@ -34,7 +34,7 @@ export async function startSystem(overrides: Partial<Settings> = {}): Promise<Sy
   });
   const { db, kind } = openDb(settings);
   await migrateToLatest(db);
-  await seedIfEmpty(db, { dataDir: dir });
+  await seedIfEmpty(db, { dataDir: settings.dataDir });
   const ctx: AppContext = { db, dbKind: kind, settings };
   const app = await buildApp(ctx);
   await app.listen({ host: '127.0.0.1', port: 0 });

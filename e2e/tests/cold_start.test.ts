@@ -89,7 +89,7 @@ describe('navigator in the browser', () => {
     await sys?.close();
   });
 
-  it('pushes a placeholder by name and hands the pop result to the pusher', async () => {
+  it('pushes a page by name with its argument and hands the pop result to the pusher', async () => {
     const { page } = phone;
     await page.evaluate(() => {
       window.__results = [];
@@ -100,8 +100,8 @@ describe('navigator in the browser', () => {
     await settle(page);
     expect(await topRoute(page)).toBe('/order_cooupon');
     const text = await page.locator('[data-route="/order_cooupon"] ion-content').innerText();
-    expect(text).toContain('页面建设中');
-    expect(text).toContain('/order_cooupon');
+    // The voucher picker with the empty list it was pushed with.
+    expect(text).toContain('暂无代金券');
 
     expect(await page.evaluate(() => window.__nav!.pop({ id: 'c1' }))).toBe(true);
     await page.waitForFunction(() => window.__results!.length === 1);
@@ -114,11 +114,11 @@ describe('navigator in the browser', () => {
     await page.evaluate(() => {
       window.__results = [];
       void window
-        .__nav!.pushNamed('/personal_about_company')
+        .__nav!.pushNamed('/personal_coupon_center')
         .then((r) => window.__results!.push(r ?? 'none'));
     });
     await settle(page);
-    await page.locator('[data-route="/personal_about_company"] ion-back-button').click();
+    await page.locator('[data-route="/personal_coupon_center"] ion-back-button').click();
     await page.waitForFunction(() => window.__results!.length === 1);
     await settle(page);
     expect(await page.evaluate(() => [window.__nav!.stack, window.__nav!.canPop()])).toEqual([
@@ -149,13 +149,13 @@ describe('navigator in the browser', () => {
     const { page } = phone;
     await page.evaluate(() => {
       const nav = window.__nav!;
-      void nav.pushNamed('/personal_cert_idcard');
-      void nav.pushNamedAndRemoveUntil('/personal_cert_qualify', null);
+      void nav.pushNamed('/personal_get_coupon');
+      void nav.pushNamedAndRemoveUntil('/personal_address_list', null);
     });
     await settle(page);
-    expect(await navPages(page)).toEqual(['/personal_cert_qualify']);
+    expect(await navPages(page)).toEqual(['/personal_address_list']);
     const backVisible = await page
-      .locator('[data-route="/personal_cert_qualify"] ion-back-button')
+      .locator('[data-route="/personal_address_list"] ion-back-button')
       .isVisible();
     expect(backVisible).toBe(false);
   });
@@ -167,9 +167,9 @@ describe('navigator in the browser', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await page.waitForFunction(() => !window.__nav!.canPop());
     await settle(page);
-    expect(await navPages(page)).toEqual(['/personal_cert_qualify']);
+    expect(await navPages(page)).toEqual(['/personal_address_list']);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await settle(page);
-    expect(await navPages(page)).toEqual(['/personal_cert_qualify']);
+    expect(await navPages(page)).toEqual(['/personal_address_list']);
   });
 });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodeReply } from '../../server/src/reply/encode';
+import { publishRelease } from '../../server/src/services/release';
 import { openPhone, type Phone, type System, startSystem, topRoute } from '../lib/system';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -114,8 +115,9 @@ describe('self-update in the browser build', () => {
         }),
     );
     expect(kept).toBe(3 * 1024 * 1024);
-    // Taking the update holds the start screen.
-    expect(await topRoute(page)).not.toBe('/login');
+    // The stand-in hands back without installing: an optional update goes on to sign-in.
+    await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe('/login');
+    expect(await page.getByRole('alertdialog', { name: '发现新版本' }).count()).toBe(0);
   });
 
   it('"以后再说" goes on to sign-in', async () => {
@@ -127,5 +129,38 @@ describe('self-update in the browser build', () => {
     await page.waitForSelector('[data-route="/login"]', { timeout: 15000 });
     await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe('/login');
     expect(await page.getByRole('alertdialog', { name: '发现新版本' }).count()).toBe(0);
+  });
+});
+
+describe('a forced update in the browser build', () => {
+  let sys: System;
+  let phone: Phone | undefined;
+  beforeAll(async () => {
+    sys = await startSystem();
+    await publishRelease(sys.ctx.db, sys.ctx.settings, { version: '1.0.6', force: true });
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await sys?.close();
+  });
+
+  it('shows its dialog again when the installer stand-in hands back, and never goes on', async () => {
+    phone = await openPhone(sys.baseUrl);
+    const { page } = phone;
+    await page.goto('/');
+    const dialog = page.getByRole('alertdialog', { name: '发现新版本' });
+    await dialog.waitFor();
+    expect(await page.getByText('以后再说').count()).toBe(0);
+    await page.getByText('立即体验').click();
+    await dialog.waitFor({ state: 'detached' });
+    // Downloaded, handed to the stand-in, handed back: the same offer again.
+    await page.waitForFunction(() =>
+      String(
+        (document.querySelector('ion-toast.app-toast') as HTMLElement & { message?: string })?.message ?? '',
+      ).includes('korlane_worker.apk'),
+    );
+    await dialog.waitFor({ timeout: 15000 });
+    await expect(dialog.textContent()).resolves.toContain('版本 1.0.6');
+    expect(await topRoute(page)).toBe('/');
   });
 });

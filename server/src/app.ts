@@ -1,9 +1,6 @@
-import fs from 'node:fs';
 import http from 'node:http';
 import type { Socket } from 'node:net';
-import path from 'node:path';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { setHashLimits } from './auth/password';
 import { TOKEN_HEADER } from './auth/session';
@@ -15,6 +12,7 @@ import { fail } from './reply/envelope';
 import { inputGuard, registerJsonParser } from './reply/input';
 import { isApiRequest, replyPlugin } from './reply/plugin';
 import { registerRoutes } from './routes/index';
+import { registerStaticApp } from './static_app';
 
 /** The headers the app's HTTP client sends. */
 export const CLIENT_HEADERS: readonly string[] = [
@@ -83,10 +81,7 @@ export async function buildApp(ctx: AppContext, opts: BuildOptions = {}): Promis
   await app.register(replyPlugin, { replyKey: ctx.settings.replyKey });
   await registerRoutes(app, ctx);
 
-  const webRoot = ctx.settings.webRoot;
-  if (fs.existsSync(path.join(webRoot, 'index.html'))) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: ['index.html'] });
-  }
+  await registerStaticApp(app, ctx.settings);
   return app;
 }
 

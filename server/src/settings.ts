@@ -84,6 +84,8 @@ export interface Settings {
   ossTokenMaxUploads: number;
   /** Live sessions kept per technician; the oldest go first. */
   maxSessions: number;
+  /** Extra sources the app's page may load pictures from and connect to (object store, upload host). */
+  cspSources: string[];
   dataDir: string;
   logLevel: string;
   /** Object store: "local" (this server, /oss) or "qiniu" (upload tokens from the Qiniu SDK). */
@@ -137,6 +139,10 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     imageQueue: int('IMAGE_QUEUE', 32),
     ossTokenMaxUploads: int('OSS_TOKEN_MAX_UPLOADS', 20),
     maxSessions: int('MAX_SESSIONS', 5),
+    cspSources: str('CSP_SOURCES', '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
     dataDir,
     logLevel: str('LOG_LEVEL', 'info'),
     ossMode: str('OSS_MODE', 'local') === 'qiniu' ? 'qiniu' : 'local',

@@ -5,17 +5,18 @@ import { CouponResultModel } from '../../app/src/modles/personal/coupon_result_m
 import { ProjectListResultModel } from '../../app/src/modles/project/project_list_result_model';
 import type { ShopOrderProfileTable } from '../src/db/schema_orders';
 import { travelFee } from '../src/routes/order/add_on';
+import { heldSlots } from '../src/routes/order/schedule';
 import {
   DAY_MS,
   dayStart,
   formatDateTime,
+  formatDay,
   MINUTE_MS,
   parseDateTime,
   SLOT_MS,
 } from '../src/routes/order/china_time';
 import { callApi } from './helpers/contract';
-import { addOnBody as body, nextHalfHour, type OldOrder as Old } from './helpers/orders';
-import { ME, OTHER, orderApp } from './helpers/orders';
+import { addOnBody as body, ME, nextHalfHour, type OldOrder as Old, OTHER, orderApp } from './helpers/orders';
 
 let t: Awaited<ReturnType<typeof orderApp>>;
 beforeAll(async () => {
@@ -246,6 +247,16 @@ describe('placing an add-on', () => {
       ME,
     ]);
     expect(Number(row.service_time)).toBe(Math.ceil(Number(old.end_time) / SLOT_MS) * SLOT_MS);
+    // The add-on holds its 90 minutes in the technician's schedule.
+    const start = Number(row.service_time);
+    const held = await heldSlots(t.db, ME, dayStart(start), dayStart(start) + DAY_MS);
+    const first = (start - dayStart(start)) / SLOT_MS;
+    expect([first, first + 1, first + 2, first + 3].map((i) => held.get(formatDay(start))?.has(i))).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
     const coupon = await t.db
       .selectFrom('user_coupon')
       .select('used_order_id')
@@ -263,6 +274,31 @@ describe('placing an add-on', () => {
     expect(
       await t.db.selectFrom('service_order').select('id').where('old_order_id', '=', old.id).execute(),
     ).toHaveLength(1);
+  });
+
+  it('adds money exactly', async () => {
+    await t.db
+      .insertInto('project')
+      .values({
+        id: 'pj_dime',
+        shop_id: 'shop_1',
+        name: '一角项目',
+        img: null,
+        img_description: null,
+        description: null,
+        price: '0.10',
+        price_unit: '1',
+        original_price: null,
+        min_buy_num: 1,
+        service_time: 30,
+        is_add: 1,
+        sort: 99,
+        created_at: 0,
+      })
+      .execute();
+    const old = await oldOrder(10);
+    const r = await place(body(old, { projectId: 'pj_dime', count: 3, minutes: 90 }));
+    expect([r.model.status, r.model.data?.orderPrice]).toEqual([200, '0.30']);
   });
 
   it('creates one order for identical requests sent in parallel', async () => {

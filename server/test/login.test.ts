@@ -400,7 +400,8 @@ describe('lock-outs by strangers', () => {
   it("a stranger cannot use up the owner's daily codes", async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const phone = '13900000081';
-    let now = Date.now();
+    // Early in a day (UTC and China time alike), so the daily counts cannot roll over mid-test.
+    let now = Math.floor(Date.now() / 86_400_000) * 86_400_000 + 3 * 3_600_000;
     const send = async (address: string, after = 61_000) => {
       now += after;
       vi.setSystemTime(now);

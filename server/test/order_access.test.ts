@@ -201,14 +201,15 @@ describe('ownership of order routes', () => {
     expect(mine.model.status, mine.model.message).toBe(200);
   });
 
-  it('answers an unknown order id like a foreign one', async () => {
-    const r = await callApi(t, {
-      method: 'GET',
-      url: '/api/shop/order/no_such_order',
-      query: { userId: ME },
-      token: t.tokens.me,
-    });
-    expect(r.model.status).toBe(403);
+  it.each([
+    ['an unknown id', '/api/shop/order/no_such_order', 403],
+    ['an encoded id with a slash', `/api/shop/order/${encodeURIComponent('od_1001/../od_2001')}`, 403],
+    ['an encoded id of the owner', `/api/shop/order/${encodeURIComponent('od_1001')}`, 200],
+    ['an over-long id', `/api/shop/order/${'x'.repeat(90)}`, 403],
+    ['no id', '/api/shop/order/', 400],
+  ])('answers %s in the detail path with its envelope', async (_name, url, status) => {
+    const r = await callApi(t, { method: 'GET', url, query: { userId: ME }, token: t.tokens.me });
+    expect(r.model.status).toBe(status);
   });
 
   it("never lists the first technician's orders to the second", async () => {

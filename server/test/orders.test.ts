@@ -4,6 +4,7 @@ import { OrderDetailResultModel } from '../../app/src/modles/order/order_detail_
 import { OrderListResultModel } from '../../app/src/modles/order/order_list_result_model';
 import { ServiceStatusResultModel } from '../../app/src/modles/order/service_status_model';
 import { FRVerifyTokenResultModel } from '../../app/src/modles/personal/fr_verify_token_model';
+import { loadSettings } from '../src/settings';
 import { callApi } from './helpers/contract';
 import { ME, OTHER, orderApp } from './helpers/orders';
 
@@ -401,6 +402,26 @@ describe('face check tokens', () => {
 });
 
 describe('the development verdict route', () => {
+  it.each([
+    ['production', undefined, false],
+    ['production', '1', true],
+    ['development', undefined, true],
+    ['development', '0', false],
+  ])('NODE_ENV=%s with FACE_DEV_VERDICT=%s: on is %s', (env, flag, on) => {
+    const saved = { env: process.env.NODE_ENV, flag: process.env.FACE_DEV_VERDICT };
+    try {
+      process.env.NODE_ENV = env;
+      if (flag === undefined) delete process.env.FACE_DEV_VERDICT;
+      else process.env.FACE_DEV_VERDICT = flag;
+      expect(loadSettings().faceDevVerdict).toBe(on);
+    } finally {
+      if (saved.env === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = saved.env;
+      if (saved.flag === undefined) delete process.env.FACE_DEV_VERDICT;
+      else process.env.FACE_DEV_VERDICT = saved.flag;
+    }
+  });
+
   it.each([['in production', { faceDevVerdict: false }]])('is not there %s', async (_name, settings) => {
     const p = await orderApp(settings);
     try {

@@ -1,17 +1,23 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { AppUpgradeHost } from '../widgets/app_upgrade';
 import { DialogHost } from '../widgets/dialog_host';
 import { LoadingHost } from '../widgets/loading_host';
 import { ToastHost } from '../widgets/toast_host';
 import { TvkProgressDialogHost } from '../widgets/tvk_progress_dailog';
+import { markHostsReady } from './hosts_ready';
 
 // Banners only come after the push set-up has registered, so their host loads later.
 const PushBannerHost = lazy(() =>
   import('../widgets/push_banner').then((m) => ({ default: m.PushBannerHost })),
 );
+// The browser build's face check sheet; only opened from an order's last step.
+const FaceCheckSheetHost = lazy(() =>
+  import('../plugins/ali_fr_sheet').then((m) => ({ default: m.FaceCheckSheetHost })),
+);
 
 // The overlay hosts every page shares, mounted once by the root view: one line per host.
 export function AppHosts() {
+  useEffect(() => markHostsReady(), []);
   return (
     <>
       <DialogHost />
@@ -22,6 +28,11 @@ export function AppHosts() {
       <Suspense fallback={null}>
         <PushBannerHost />
       </Suspense>
+      <Suspense fallback={null}>
+        <FaceCheckSheetHost />
+      </Suspense>
     </>
   );
 }
+
+export default AppHosts;

@@ -1,7 +1,10 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { NavigatorHost } from '../routes/ion_nav_host';
-import { AppHosts } from './app_hosts';
+import { firstPageShown } from './hosts_ready';
+
+// The dialogs, toasts and the loading overlay are not needed to paint the first page.
+const AppHosts = lazy(() => import('./app_hosts'));
 
 /** The root view's state: made once for the app's life; its start-up begins the push set-up. */
 class _KorLaneAppState {
@@ -10,8 +13,9 @@ class _KorLaneAppState {
   initState(): void {
     if (this.started) return;
     this.started = true;
-    // Not awaited, and loaded apart: the push code is not needed for the first page.
-    import('./platform_init')
+    // Not awaited, and loaded apart once the first page shows: the push code is not needed for it.
+    firstPageShown
+      .then(() => import('./platform_init'))
       .then((m) => m.initPlatformState())
       .catch((err) => console.warn('push set-up failed', err));
   }
@@ -20,11 +24,23 @@ class _KorLaneAppState {
 /** The root view: the shared overlay hosts and the app's one navigator. */
 export function KorLaneApp() {
   const [state] = useState(() => new _KorLaneAppState());
+  const [hosts, setHosts] = useState(false);
   useEffect(() => state.initState(), [state]);
+  useEffect(() => {
+    let live = true;
+    void firstPageShown.then(() => live && setHosts(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <IonApp>
-      <AppHosts />
       <NavigatorHost />
+      {hosts && (
+        <Suspense fallback={null}>
+          <AppHosts />
+        </Suspense>
+      )}
     </IonApp>
   );
 }

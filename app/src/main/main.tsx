@@ -1,12 +1,11 @@
-import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { setupIonicReact } from '@ionic/react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { isAndroid, isNative } from '../common/platform';
 import { loadRoutePage } from '../routes/navigator';
 import { RouteManager } from '../routes/routes';
-import { initDownloader } from '../utils/downloader';
 import { LoadingUtil } from '../utils/loading_util';
+import { firstPageShown } from './hosts_ready';
 import { KorLaneApp } from './korlane_app';
 import { startUp } from './start_up';
 import './theme.css';
@@ -15,6 +14,15 @@ let root: Root | null = null;
 
 /** The entry point: iOS behaviour everywhere, one-time preparation, portrait, the root view. */
 export async function main(): Promise<void> {
+  // The browser build may be zoomed; the native shells keep the app-like viewport.
+  if (isNative()) {
+    document
+      .querySelector('meta[name="viewport"]')
+      ?.setAttribute(
+        'content',
+        'width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no, viewport-fit=cover',
+      );
+  }
   // The browser never sends "backbutton"; on Android the App plugin does while listened to.
   setupIonicReact({ mode: 'ios', hardwareBackButton: true });
   // Fetch the first page's code while the platform calls and the first render run.
@@ -22,17 +30,25 @@ export async function main(): Promise<void> {
   await startUp({
     isAndroid,
     isNative,
+    // The plugins load when called: the first paint needs none of them.
     async styleStatusBar() {
+      const { StatusBar, Style } = await import('@capacitor/status-bar');
       await StatusBar.setOverlaysWebView({ overlay: true });
       await StatusBar.setBackgroundColor({ color: '#00000000' });
       await StatusBar.setStyle({ style: Style.Light });
     },
-    initDownloader,
-    lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait-primary' }),
+    // Android only, and not needed for the first paint.
+    initDownloader: () => import('../utils/downloader').then((m) => m.initDownloader()),
+    // A browser cannot lock (the request only fails, slowly): there it waits for the first page.
+    lockPortrait: () =>
+      (isNative() ? Promise.resolve() : firstPageShown)
+        .then(() => import('@capacitor/screen-orientation'))
+        .then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: 'portrait-primary' })),
     configLoading: () => LoadingUtil.configLoading(),
     run() {
       root ??= createRoot(document.getElementById('root')!);
-      root.render(<KorLaneApp />);
+      // Rendered at once rather than on the scheduler's next turn: the first page starts sooner.
+      flushSync(() => root?.render(<KorLaneApp />));
     },
   });
 }

@@ -1,5 +1,6 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useRouteName } from '../routes/page_hooks';
+import { ToolbarButtons } from '../widgets/ion_buttons';
 
 /** Stands in for a page that is not built yet: shows its route name. */
 export default function PlaceholderPage() {
@@ -8,9 +9,9 @@ export default function PlaceholderPage() {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
+          <ToolbarButtons slot="start">
             <IonBackButton text="" />
-          </IonButtons>
+          </ToolbarButtons>
           <IonTitle>{name}</IonTitle>
         </IonToolbar>
       </IonHeader>

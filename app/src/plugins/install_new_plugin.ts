@@ -9,7 +9,7 @@ interface InstallApkChannel {
   installNew(args: { filePath: string }): Promise<{ value: string }>;
 }
 
-/** The browser build cannot install a package: it records the path and says so. */
+/** The browser build cannot install a package: it records the path, says so and hands back at once. */
 export class InstallApkWeb extends WebPlugin implements InstallApkChannel {
   static readonly received: string[] = [];
 
@@ -20,11 +20,28 @@ export class InstallApkWeb extends WebPlugin implements InstallApkChannel {
   }
 }
 
-/** Android: the system installer, through the file opener, with the package's mime type. */
+/**
+ * Android: the system installer, through the file opener, with the package's mime type. It
+ * completes when the app is in front again, that is when the technician backed out of the
+ * installer (an installed update replaces the app before that).
+ */
 const androidChannel: InstallApkChannel = {
   async installNew(args) {
-    const { FileOpener } = await import('@capacitor-community/file-opener');
-    await FileOpener.open({ filePath: args.filePath, contentType: APK_MIME, openWithDefault: true });
+    const [{ FileOpener }, { App }] = await Promise.all([
+      import('@capacitor-community/file-opener'),
+      import('@capacitor/app'),
+    ]);
+    let resumed!: () => void;
+    const back = new Promise<void>((resolve) => {
+      resumed = resolve;
+    });
+    const listener = await App.addListener('resume', () => resumed());
+    try {
+      await FileOpener.open({ filePath: args.filePath, contentType: APK_MIME, openWithDefault: true });
+      await back;
+    } finally {
+      await listener.remove();
+    }
     return { value: 'ok' };
   },
 };

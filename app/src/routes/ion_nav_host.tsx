@@ -1,8 +1,9 @@
-import { App } from '@capacitor/app';
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { IonNav } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { isAndroid, isNative } from '../common/platform';
+import { markFirstPageShown } from '../main/hosts_ready';
+import { installBrowserBack } from './browser_back';
 import { type NavElement, Navigator } from './navigator';
 import { PageContext, type PageHandle } from './page_hooks';
 import { RouteManager, type TargetPlatform } from './routes';
@@ -66,7 +67,7 @@ export function NavigatorHost() {
     if (!el) return;
     // ion-nav calls the component as a plain function; the same one for every page.
     const factory = (props: { navKey: number }) => <EntryHost nav={nav} navKey={props.navKey} />;
-    void nav.attach(el as unknown as NavElement, factory);
+    void nav.attach(el as unknown as NavElement, factory).then(markFirstPageShown);
     RouteManager.navigatorKey.currentState = nav;
     window.__nav = nav;
     applyTargetPlatform(el, RouteManager.targetPlatform);
@@ -80,12 +81,19 @@ export function NavigatorHost() {
     };
     document.addEventListener('ionBackButton', onBack);
     // Capacitor forwards the key to the page (as Ionic's "backbutton") only while someone listens.
-    const listener = isNative() ? App.addListener('backButton', () => {}) : null;
+    const listener = isNative()
+      ? import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => {}))
+      : null;
+    // In the browser the browser's back button is that key: the same overlays-then-pages order.
+    const offBrowserBack = isNative()
+      ? null
+      : installBrowserBack(window, () => document.dispatchEvent(new Event('backbutton')));
 
     return () => {
       offPlatform();
       document.removeEventListener('ionBackButton', onBack);
       void listener?.then((l) => l.remove()).catch(() => {});
+      offBrowserBack?.();
       nav.detach();
       if (RouteManager.navigatorKey.currentState === nav) RouteManager.navigatorKey.currentState = null;
       if (window.__nav === nav) window.__nav = null;

@@ -202,25 +202,33 @@ function progressText(): string | null {
 const waitShown = () => new Promise<void>((r) => setTimeout(r, 250));
 
 describe('the download', () => {
-  it('running moves the count; complete closes the dialog, frees the port and installs the file', async () => {
-    const dl = controlledBackend();
-    const { util, callback } = await offerAndConfirm();
-    await waitShown();
-    expect(util.progressDialog?.isShowing()).toBe(true);
-    expect(progressText()).toBe('下载中...0.0/100.0');
-    expect(PortRegistry.lookupPortByName(PORT)).toBeDefined();
-    for (const p of [10, 50, 100]) {
-      dl.progress(p);
+  it.each([
+    ['an optional update goes on', '0', 1, 0],
+    ['a forced update is offered again', '1', 0, 1],
+  ])(
+    'running moves the count; complete closes the dialog, frees the port and installs the file; when the installer hands back, %s',
+    async (_w, isForce, calls, dialogs) => {
+      const dl = controlledBackend();
+      const { util, callback } = await offerAndConfirm({ isForce });
+      await waitShown();
+      expect(util.progressDialog?.isShowing()).toBe(true);
+      expect(progressText()).toBe('下载中...0.0/100.0');
+      expect(PortRegistry.lookupPortByName(PORT)).toBeDefined();
+      for (const p of [10, 50, 100]) {
+        dl.progress(p);
+        await flush();
+        expect(progressText()).toBe(`下载中...${p}.0/100.0`);
+      }
+      dl.finish();
+      await vi.waitFor(() => expect(install).toHaveBeenCalledWith('/EXT/Download/korlane_worker.apk'));
+      expect(dl.paths).toEqual(['/EXT/Download/korlane_worker.apk']);
+      expect(progressText()).toBeNull();
+      expect(PortRegistry.lookupPortByName(PORT)).toBeUndefined();
       await flush();
-      expect(progressText()).toBe(`下载中...${p}.0/100.0`);
-    }
-    dl.finish();
-    await vi.waitFor(() => expect(install).toHaveBeenCalledWith('/EXT/Download/korlane_worker.apk'));
-    expect(dl.paths).toEqual(['/EXT/Download/korlane_worker.apk']);
-    expect(progressText()).toBeNull();
-    expect(PortRegistry.lookupPortByName(PORT)).toBeUndefined();
-    expect(callback).not.toHaveBeenCalled();
-  });
+      expect(callback).toHaveBeenCalledTimes(calls);
+      expect(AppUpgradeDialog.current().length).toBe(dialogs);
+    },
+  );
 
   it('failed closes the dialog without installing and lets an optional update go on, once', async () => {
     const dl = controlledBackend();
@@ -297,12 +305,12 @@ describe('the download', () => {
     expect(launcher.opened).toEqual([]);
   });
 
-  it('iOS opens the download address; one that cannot be opened lets the creator go on', async () => {
+  it('iOS opens the download address and, back from it, goes on; one that cannot be opened goes on too', async () => {
     platform.ios = true;
     const a = await offerAndConfirm();
     await flush();
     expect(launcher.opened).toEqual(['http://127.0.0.1/downloads/k.apk']);
-    expect(a.callback).not.toHaveBeenCalled();
+    expect(a.callback).toHaveBeenCalledTimes(1);
     expect(progressText()).toBeNull();
 
     launcher.canOpen = false;

@@ -80,7 +80,9 @@ export class InstallApkUtil {
         await AppLauncher.openUrl({ url });
       } catch {
         await this.downloadFailed();
+        return;
       }
+      this.handedBack();
       return;
     }
 
@@ -181,7 +183,10 @@ export class InstallApkUtil {
     this.receivePort?.close();
     this.receivePort = null;
     if (status === DownloadTaskStatus.complete) {
-      this._installAPK().catch(() => this.downloadFailed());
+      this._installAPK().then(
+        () => this.handedBack(),
+        () => this.downloadFailed(),
+      );
     } else {
       void this.downloadFailed();
     }
@@ -207,6 +212,23 @@ export class InstallApkUtil {
       return;
     }
     ToastUtil.showToast('下载失败,请重试');
+    try {
+      this._showUpdateDialog();
+    } catch {
+      this.goOn();
+    }
+  }
+
+  /**
+   * The installer (or the download page) handed control back without the app being replaced:
+   * always in the browser, on a device when the technician backed out. An optional update goes
+   * on as "以后再说" would; a forced one is offered again.
+   */
+  private handedBack(): void {
+    if (!isForcedRelease(this.release)) {
+      this.goOn();
+      return;
+    }
     try {
       this._showUpdateDialog();
     } catch {

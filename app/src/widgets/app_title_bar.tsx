@@ -1,8 +1,9 @@
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { Children, type CSSProperties, type ReactNode, useState } from 'react';
 import { h, screenInfo, sp, w } from '../res/design_units';
 import { RouteManager } from '../routes/routes';
 import './app_title_bar.css';
+import { ToolbarButtons } from './ion_buttons';
 
 export interface TitleBarFrameProps {
   title?: string;
@@ -21,15 +22,15 @@ export function TitleBarFrame({ title, elevation, leading, actions }: TitleBarFr
       style={{ boxShadow: shadow > 0 ? `0 ${shadow}px ${shadow * 2}px rgba(0, 0, 0, 0.25)` : 'none' }}
     >
       <IonToolbar style={{ '--min-height': `${AppTitleBar.preferredSize.height}px` } as CSSProperties}>
-        <IonButtons slot="start" className="app-title-bar-leading">
+        <ToolbarButtons slot="start" className="app-title-bar-leading">
           {leading}
-        </IonButtons>
+        </ToolbarButtons>
         <IonTitle className="app-title-bar-title" style={{ fontSize: `${sp(35)}px` }}>
           {title ?? ''}
         </IonTitle>
-        <IonButtons slot="end" className="app-title-bar-actions">
+        <ToolbarButtons slot="end" className="app-title-bar-actions">
           {Children.toArray(actions)}
-        </IonButtons>
+        </ToolbarButtons>
       </IonToolbar>
     </IonHeader>
   );

@@ -1,7 +1,37 @@
-import { IonToast } from '@ionic/react';
-import { useState, useSyncExternalStore } from 'react';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { createElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ToastUtil } from '../utils/toast_util';
 import './toast_host.css';
+
+// The element itself rather than @ionic/react's wrapper: the wrapper would put the toast's code
+// into the first screen's script, and the toast is only needed later.
+defineCustomElement();
+
+interface ToastProps {
+  message: string;
+  onDismissed: () => void;
+}
+
+function Toast({ message, onDismissed }: ToastProps) {
+  const ref = useRef<HTMLElement>(null);
+  const dismissed = useRef(onDismissed);
+  dismissed.current = onDismissed;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const off = () => dismissed.current();
+    el.addEventListener('ionToastDidDismiss', off);
+    return () => el.removeEventListener('ionToastDidDismiss', off);
+  }, []);
+  return createElement('ion-toast', {
+    ref,
+    class: 'app-toast',
+    isOpen: true,
+    message,
+    position: 'bottom',
+    duration: ToastUtil.duration,
+  });
+}
 
 /** Renders the latest `ToastUtil.showToast` request at the bottom of the screen. */
 export function ToastHost() {
@@ -10,14 +40,10 @@ export function ToastHost() {
   if (!toast || toast.seq === dismissedSeq) return null;
   // A new request replaces the one showing.
   return (
-    <IonToast
+    <Toast
       key={toast.seq}
-      isOpen
-      className="app-toast"
       message={toast.message}
-      position="bottom"
-      duration={ToastUtil.duration}
-      onDidDismiss={() => setDismissedSeq((s) => Math.max(s, toast.seq))}
+      onDismissed={() => setDismissedSeq((s) => Math.max(s, toast.seq))}
     />
   );
 }

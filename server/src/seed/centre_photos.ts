@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { Db } from '../db/index';
 import sharp from 'sharp';
 import { LOCAL_FILES_PATH } from '../services/object_address';
 import { LocalObjectStore } from '../services/object_store_local';
@@ -94,17 +95,17 @@ export function demoPhotoAddress(name: string): string {
 }
 
 /** Draws the demo pictures into the local store under `dataDir` where they are missing. */
-export async function ensureDemoPhotos(dataDir: string): Promise<void> {
-  // Only the store's file layout is used here: nothing is signed, uploaded or decoded.
+export async function ensureDemoPhotos(dataDir: string, db: Db): Promise<void> {
+  // Only the store's file layout is used here: no uploads, no thumbnails.
   const store = new LocalObjectStore({
     dir: path.join(dataDir, 'oss'),
-    db: undefined as never,
+    db,
     secret: 'demo',
     maxBytes: 0,
     maxPixels: 0,
     maxUploadsPerToken: 0,
     decodeConcurrency: 1,
-    decodeQueue: 0,
+    decodeQueue: 1,
   });
   for (const p of DEMO_PHOTOS) {
     const key = demoPhotoKey(p.name);

@@ -39,18 +39,22 @@ function pictureAddress(name: string): string {
   return LOCAL_FILES_PATH + pictureKey(name);
 }
 
-/** Draws the evaluation pictures into the local store under `dataDir` where they are missing. */
-export async function ensureEvaluationPictures(dataDir: string): Promise<void> {
-  // Only the store's file layout is used here: nothing is signed, uploaded or decoded.
+/**
+ * Draws the evaluation pictures into the local store under `dataDir` where they are missing
+ * (nothing without a data folder, and nothing on a production database unless asked for).
+ */
+export async function ensureEvaluationPictures(dataDir: string | undefined, db: Db): Promise<void> {
+  if (!dataDir || (process.env.NODE_ENV === 'production' && process.env.SEED_DEMO !== '1')) return;
+  // Only the store's file layout is used here: no uploads, no thumbnails.
   const store = new LocalObjectStore({
     dir: path.join(dataDir, 'oss'),
-    db: undefined as never,
+    db,
     secret: 'demo',
     maxBytes: 0,
     maxPixels: 0,
     maxUploadsPerToken: 0,
     decodeConcurrency: 1,
-    decodeQueue: 0,
+    decodeQueue: 1,
   });
   for (const p of EVALUATION_PICTURES) {
     const key = pictureKey(p.name);

@@ -1,18 +1,19 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { CommonConfig } from '../../common/comm_config';
+import { hostsReady } from '../../main/hosts_ready';
 import {
   checkStoredLogin,
   launchImageFor,
   SplashCountdown,
   SplashPresenterImpl,
+  wholePixelRatio,
 } from '../../mvp/presenter/login/splash_presenter';
 import { usePresenter } from '../../mvp/use_presenter';
 import { initScreenUtil } from '../../res/design_units';
 import { usePageFocus } from '../../routes/page_hooks';
 import { routeTable } from '../../routes/route_table';
 import { RouteManager } from '../../routes/routes';
-import { SpUtil } from '../../utils/sp_util';
 import './splash_page.css';
 
 // A build for measurements may shorten the tick; every real build counts in seconds.
@@ -22,8 +23,30 @@ const TICK_MS = Number(import.meta.env.VITE_SPLASH_TICK_MS) || 1000;
 function initScreen(): number {
   const ratio = window.devicePixelRatio || 1;
   initScreenUtil({ width: window.innerWidth, height: window.innerHeight, pixelRatio: ratio, textScale: 1 });
-  CommonConfig.pixelRatio = Math.trunc(ratio);
+  CommonConfig.pixelRatio = wholePixelRatio(ratio);
   return ratio;
+}
+
+/**
+ * Removes the page's static launch screen once the splash shows the same picture beneath it:
+ * the picture has loaded and ion-nav has made the page visible (a frame later at the earliest).
+ */
+function takeOverLaunchScreen(img: HTMLImageElement): void {
+  let frames = 0;
+  const step = () => {
+    const screen = document.getElementById('launch-screen');
+    if (!screen) return;
+    const page = img.closest('.ion-page');
+    const shown = img.complete && img.naturalWidth > 0 && !page?.classList.contains('ion-page-invisible');
+    // Never keep it for good: after about a second it goes whatever the state.
+    if ((shown && frames > 0) || frames > 60) {
+      screen.remove();
+      return;
+    }
+    frames++;
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
 }
 
 /** The first screen: launch picture, update check, stored login, then "/main" or "/login". */
@@ -49,7 +72,10 @@ export default function SplashPage() {
 
   const checkLogin = useRef(async () => {
     cleared.current = true;
-    const signedIn = await checkStoredLogin(() => SpUtil.getInstance());
+    // The store (and its secure plugin) loads only now: the first paint does not need it.
+    const signedIn = await checkStoredLogin(() =>
+      import('../../utils/sp_util').then(({ SpUtil }) => SpUtil.getInstance()),
+    );
     // Only while on top: a page opened over the splash (sign-in after a 401) is never replaced.
     if (top.current) countdown.start(signedIn);
   });
@@ -57,9 +83,10 @@ export default function SplashPage() {
   useEffect(() => {
     // Fetch both next pages while the splash shows, so the switch does not wait for them.
     for (const name of ['/login', '/main']) void routeTable[name]().catch(() => {});
-    // The update check (and the HTTP client under it) loads after the first paint.
-    void import('../../utils/install_apk_util').then(
-      ({ InstallApkUtil }) =>
+    // The update check (and the HTTP client under it) loads after the first paint; it may open
+    // its dialog, so it runs once the dialog hosts are there.
+    void Promise.all([import('../../utils/install_apk_util'), hostsReady]).then(
+      ([{ InstallApkUtil }]) =>
         new InstallApkUtil({
           context: null,
           showToast: false,
@@ -80,9 +107,23 @@ export default function SplashPage() {
     };
   });
 
+  const image = launchImageFor(ratio);
   return (
     <IonContent className="splash-page" scrollY={false}>
-      <img className="splash-page-image" src={launchImageFor(ratio)} alt="" />
+      {/* The PNG for the native shells; browsers take its WebP twin. */}
+      <picture>
+        <source type="image/webp" srcSet={image.replace(/\.png$/, '.webp')} />
+        <img
+          className="splash-page-image"
+          src={image}
+          alt=""
+          onLoad={(ev) => takeOverLaunchScreen(ev.currentTarget)}
+          ref={(img) => {
+            // Already decoded from the cache the launch screen filled: no load event may come.
+            if (img?.complete) takeOverLaunchScreen(img);
+          }}
+        />
+      </picture>
     </IonContent>
   );
 }

@@ -20,6 +20,9 @@ vi.mock('../../mvp/repository/main/main_repository_impl', () => ({
   },
 }));
 
+// The shell on its own: the order tab has its own tests and would subscribe and load too.
+vi.mock('../order/order_page', () => ({ OrderPage: () => null }));
+
 import { CommonConfig } from '../../common/comm_config';
 import { ApplicationEvent, RefreshOrderListEvent, ShowHomePageEvent } from '../../event/event_bus';
 import MainPage from './main_page';
@@ -74,4 +77,26 @@ it('tabs switch at once; order and home events bring tab 0; a shell that went he
   expect(types.filter((t) => t === RefreshOrderListEvent || t === ShowHomePageEvent)).toHaveLength(2);
   r.unmount();
   for (const off of offs) expect(off).toHaveBeenCalledOnce();
+});
+
+it('the bar is a tab list whose tabs each name the panel they show', () => {
+  render(
+    <IonApp>
+      <MainPage />
+    </IonApp>,
+  );
+  const list = screen.getByRole('tablist');
+  const tabs = Array.from(list.querySelectorAll('[role="tab"]'));
+  expect(tabs.map((t) => t.textContent)).toEqual(['订单', '忙时', '我的']);
+  for (const [i, tab] of tabs.entries()) {
+    const panel = document.getElementById(tab.getAttribute('aria-controls') ?? '');
+    expect(panel?.getAttribute('role')).toBe('tabpanel');
+    expect(panel?.getAttribute('aria-labelledby')).toBe(tab.id);
+    expect(panel?.hidden).toBe(i !== 0);
+    expect(tab.getAttribute('aria-selected')).toBe(String(i === 0));
+  }
+  fireEvent.click(tabs[2]);
+  expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true']);
+  // The shell adds no landmark of its own around the tab pages.
+  expect(document.querySelector('.main-page')?.closest('[role="main"], main')).toBeNull();
 });

@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
-import { IonContent, IonFooter } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { CommonConfig } from '../../common/comm_config';
 import { isAndroid, isNative } from '../../common/platform';
 import { ApplicationEvent, RefreshOrderListEvent, ShowHomePageEvent } from '../../event/event_bus';
@@ -11,7 +10,9 @@ import { usePresenter } from '../../mvp/use_presenter';
 import { usePageBackHandler } from '../../routes/page_hooks';
 import { RouteManager } from '../../routes/routes';
 import { ToastUtil } from '../../utils/toast_util';
-import { OrderPage, PersonalPage, TimePage } from './tab_placeholders';
+import { OrderPage } from '../order/order_page';
+import { TimePage } from '../Time/time_page';
+import { PersonalPage } from './tab_placeholders';
 import './main_page.css';
 
 const TABS = [
@@ -60,17 +61,28 @@ export default function MainPage() {
     return true;
   });
 
+  // The tab pages bring their own title bar and content (the page's one "main" landmark), so the
+  // shell wraps them in plain tab panels; the bar below, a navigation landmark, is their tab list.
+  const ids = useId();
   return (
     <>
-      <IonContent className="main-page" scrollY={false}>
+      <div className="main-page">
         {TABS.map(({ label, Page }, i) => (
-          <div key={label} className="main-page-tab" hidden={i !== current} data-tab={i}>
+          <div
+            key={label}
+            className="main-page-tab"
+            hidden={i !== current}
+            data-tab={i}
+            role="tabpanel"
+            id={`${ids}-panel-${i}`}
+            aria-labelledby={`${ids}-tab-${i}`}
+          >
             <Page />
           </div>
         ))}
-      </IonContent>
-      <IonFooter className="main-page-bar ion-no-border">
-        <nav className="main-page-items">
+      </div>
+      <nav className="main-page-bar">
+        <div className="main-page-items" role="tablist">
           {TABS.map(({ label, image }, i) => {
             const selected = i === current;
             return (
@@ -78,8 +90,10 @@ export default function MainPage() {
                 key={label}
                 type="button"
                 className={`main-page-item${selected ? ' main-page-item-selected' : ''}`}
-                aria-selected={selected}
                 role="tab"
+                id={`${ids}-tab-${i}`}
+                aria-selected={selected}
+                aria-controls={`${ids}-panel-${i}`}
                 onClick={() => setCurrent(i)}
               >
                 <img src={`images/${image}_${selected ? 1 : 2}.png`} alt="" />
@@ -87,8 +101,8 @@ export default function MainPage() {
               </button>
             );
           })}
-        </nav>
-      </IonFooter>
+        </div>
+      </nav>
     </>
   );
 }

@@ -14,10 +14,6 @@ function TabPlaceholder({ title }: { title: string }) {
   );
 }
 
-export function OrderPage() {
-  return <TabPlaceholder title="订单" />;
-}
-
 export function TimePage() {
   return <TabPlaceholder title="忙时" />;
 }

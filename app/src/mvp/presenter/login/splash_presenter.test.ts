@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonConfig } from '../../../common/comm_config';
-import { checkStoredLogin, launchImageFor, SplashCountdown } from './splash_presenter';
+import { checkStoredLogin, launchImageFor, SplashCountdown, wholePixelRatio } from './splash_presenter';
 
 describe('splash', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -13,6 +13,18 @@ describe('splash', () => {
     [2.75, 'images/launch_38.png'],
   ])('ratio %s picks %s', (ratio, file) => {
     expect(launchImageFor(ratio)).toBe(file);
+  });
+
+  it.each([
+    [2.75, 2],
+    [3, 3],
+    [1, 1],
+    [0.8, 1],
+    [0.5, 1],
+    [0, 1],
+    [Number.NaN, 1],
+  ])('ratio %s sizes thumbnails by %s', (ratio, whole) => {
+    expect(wholePixelRatio(ratio)).toBe(whole);
   });
 
   it.each([

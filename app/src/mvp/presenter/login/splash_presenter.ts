@@ -13,6 +13,15 @@ export class SplashPresenterImpl implements SplashPresenter {
   init(): void {}
 }
 
+/**
+ * The whole device pixel ratio thumbnails are sized by (2.75 gives 2). A zoomed-out browser
+ * reports less than 1, which would ask the object store for zero-pixel pictures: at least 1.
+ */
+export function wholePixelRatio(ratio: number): number {
+  const whole = Math.trunc(ratio);
+  return Number.isFinite(whole) && whole >= 1 ? whole : 1;
+}
+
 /** The launch picture for a device pixel ratio. */
 export function launchImageFor(pixelRatio: number): string {
   if (pixelRatio === 1) return 'images/launch_36.png';

@@ -20,7 +20,6 @@ export function endServerSession(token: string, send: typeof fetch = fetch): voi
     void send(`${apiBase()}${LOGOUT_PATH}`, {
       method: 'POST',
       headers: { ...HttpUtil.options.headers, [TOKEN_HEADER]: token },
-      keepalive: true,
     }).catch((e) => console.debug('sign-out request failed', e));
   } catch (e) {
     console.debug('sign-out request failed', e);

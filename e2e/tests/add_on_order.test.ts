@@ -1,0 +1,251 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSession } from '../../server/src/auth/session';
+import { decodeReply } from '../../server/src/reply/encode';
+import { openPhone, type Phone, type System, startSystem } from '../lib/system';
+
+const TECHNICIAN = 'st_1001';
+/** A demo order being served (step "服务"), booked a few days ahead. */
+const OLD_ORDER = 'od_1103';
+
+async function waitTop(page: Page, route: string) {
+  await page.waitForFunction(
+    (r) => {
+      const pages = Array.from(document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'));
+      return (
+        pages[pages.length - 1]?.getAttribute('data-route') === r &&
+        !(window as { __nav?: { busy: boolean } }).__nav?.busy
+      );
+    },
+    route,
+    { timeout: 15_000 },
+  );
+}
+
+/** Waits for a toast whose text passes `test` and returns it (toast texts live in shadow DOM). */
+async function toastMatching(page: Page, test: string): Promise<string> {
+  const handle = await page.waitForFunction(
+    (source) => {
+      const t = document.querySelector('ion-toast.app-toast') as unknown as { message?: string } | null;
+      return t?.message && new RegExp(source).test(t.message) ? t.message : null;
+    },
+    test,
+    { timeout: 15_000 },
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+
+/** The add-on screen once the fee and voucher answers for the current quantity are in. */
+async function quoteReady(page: Page) {
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-route="/order_add_order"] .add-order-submit');
+    return !!el && !el.classList.contains('add-order-submit-waiting');
+  });
+}
+
+async function openSheetAndPick(page: Page, projectName: string) {
+  await top(page, '/order_detail').getByText('加钟', { exact: true }).click();
+  const sheet = page.locator('ion-modal.add-project-sheet');
+  await sheet.locator('.add-project-sheet-item').first().waitFor();
+  await sheet.locator('.add-project-sheet-item').filter({ hasText: projectName }).click();
+  await sheet.getByText('确认选择').click();
+  await waitTop(page, '/order_add_order');
+  await quoteReady(page);
+}
+
+describe('add-on order', () => {
+  let sys: System;
+  let phone: Phone;
+  let token = '';
+
+  beforeAll(async () => {
+    sys = await startSystem();
+    token = await createSession(sys.ctx.db, TECHNICIAN, sys.ctx.settings.sessionTtlMs);
+    phone = await openPhone(sys.baseUrl);
+    await phone.page.addInitScript(
+      ([cookie]) => {
+        if (!sessionStorage.getItem('seeded')) {
+          localStorage.setItem('CapacitorStorage.cookie', cookie);
+          sessionStorage.setItem('seeded', '1');
+        }
+      },
+      [JSON.stringify({ userId: TECHNICIAN, token })],
+    );
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await sys?.close();
+  });
+
+  it('from an order in service: project, quantity, voucher, submit; the server keeps what the screen showed', async () => {
+    const { page } = phone;
+    const db = sys.ctx.db;
+    await page.goto('/');
+    await waitTop(page, '/main');
+    await top(page, '/main').locator('.order-page-tab').filter({ hasText: '进行中' }).click();
+    await top(page, '/main').locator(`.order-item[data-order-id="${OLD_ORDER}"]`).click();
+    await waitTop(page, '/order_detail');
+    await top(page, '/order_detail').locator('.order-detail-steps').waitFor();
+
+    const project = await db
+      .selectFrom('project')
+      .selectAll()
+      .where('is_add', '=', 1)
+      .where('min_buy_num', '>', 1)
+      .executeTakeFirstOrThrow();
+    await openSheetAndPick(page, project.name);
+    const screen = top(page, '/order_add_order');
+    const min = Number(project.min_buy_num);
+    expect(await screen.locator('.add-order-num').textContent()).toBe(` ${min} `);
+
+    // Below the minimum is refused on the screen; one more is asked for anew.
+    await screen.getByLabel('减少').click();
+    expect(await toastMatching(page, '最低起购份数')).toBe(`最低起购份数为${min}份`);
+    await screen.getByLabel('增加').click();
+    expect(await screen.locator('.add-order-num').textContent()).toBe(` ${min + 1} `);
+    await quoteReady(page);
+
+    // Pick the last usable voucher in the picker (the screen had chosen the first).
+    const firstChosen = await screen.locator('.add-order-coupon-text').textContent();
+    expect(firstChosen).toMatch(/元$/);
+    await screen.locator('.add-order-coupon').click();
+    await waitTop(page, '/order_cooupon');
+    const cards = top(page, '/order_cooupon').locator('.order-coupon-card');
+    const cardCount = await cards.count();
+    expect(cardCount).toBeGreaterThan(0);
+    await cards
+      .nth(cardCount - 1)
+      .getByText('立即使用')
+      .click();
+    await waitTop(page, '/order_add_order');
+    const couponText = (await screen.locator('.add-order-coupon-text').textContent()) ?? '';
+    const shownTotal = ((await screen.locator('.add-order-total').textContent()) ?? '').replace(' 元', '');
+    const shownFee = ((await screen.locator('.add-order-fee').textContent()) ?? '').replace('元', '');
+
+    const sent = page.waitForRequest((r) => r.url().includes('/api/shop/order/addOrderToServiceUser'));
+    await screen.locator('.add-order-submit').click();
+    const body = (await sent).postData() ?? '';
+    const message = await toastMatching(page, '加钟下单成功');
+    await waitTop(page, '/order_detail');
+
+    const added = await db
+      .selectFrom('service_order')
+      .selectAll()
+      .where('old_order_id', '=', OLD_ORDER)
+      .execute();
+    expect(added, message).toHaveLength(1);
+    const order = added[0];
+    expect(order).toMatchObject({
+      order_type: '2',
+      order_status: '1',
+      pay_status: '1',
+      user_id: expect.any(String),
+    });
+    const lines = await db.selectFrom('order_project').selectAll().where('order_id', '=', order.id).execute();
+    expect(lines.map((l) => [l.project_id, Number(l.project_count)])).toEqual([[project.id, min + 1]]);
+    const discount = Number(order.shop_discount) + Number(order.platform_discount);
+    expect(`${Number(discount)}元`).toBe(couponText.replace(/\.0+元$/, '元'));
+    expect(Number(order.extend_fee)).toBe(Number(shownFee));
+    const serverTotal = Number(order.order_price) + Number(order.extend_fee) - discount;
+    expect(serverTotal).toBeCloseTo(Number(shownTotal), 9);
+    // The voucher is now used by the new order.
+    const voucher = await db
+      .selectFrom('user_coupon')
+      .selectAll()
+      .where('id', '=', order.discount_id as string)
+      .executeTakeFirstOrThrow();
+    expect(voucher.used_order_id).toBe(order.id);
+
+    // The new order waits for payment under 新订单, with the server's amounts.
+    await page.evaluate(() =>
+      (window as unknown as { __nav: { popUntil(n: string): Promise<void> } }).__nav.popUntil('/main'),
+    );
+    await waitTop(page, '/main');
+    await top(page, '/main').locator('.order-page-tab').filter({ hasText: '新订单' }).click();
+    const card = top(page, '/main').locator(`.order-item[data-order-id="${order.id}"]`);
+    await card.waitFor();
+    expect(await card.locator('.order-item-status').textContent()).toBe('待支付');
+    expect(Number(await card.locator('.order-item-total-amount').textContent())).toBeCloseTo(serverTotal, 9);
+
+    // The identical request once more, as a second tap would have sent it: refused.
+    const replay = await fetch(`${sys.baseUrl}/api/shop/order/addOrderToServiceUser`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-torvisk-access-token': token },
+      body,
+    });
+    const again = JSON.parse(decodeReply(await replay.text(), sys.ctx.settings.replyKey));
+    expect(again.status).not.toBe(200);
+    expect(again.message).toEqual(expect.any(String));
+
+    // The same add-on through the screen: the server refuses it and nothing new is stored.
+    await top(page, '/main').locator('.order-page-tab').filter({ hasText: '进行中' }).click();
+    await top(page, '/main').locator(`.order-item[data-order-id="${OLD_ORDER}"]`).click();
+    await waitTop(page, '/order_detail');
+    await top(page, '/order_detail').locator('.order-detail-steps').waitFor();
+    await openSheetAndPick(page, project.name);
+    await screen.getByLabel('增加').click();
+    await quoteReady(page);
+    await screen.locator('.add-order-submit').click();
+    // Not the same success again: the server's reason (the span is taken now).
+    const refusal = await toastMatching(page, '^(?!加钟下单成功).+');
+    expect(refusal).not.toBe('订单生成失败!');
+    await waitTop(page, '/order_detail');
+    const after = await db
+      .selectFrom('service_order')
+      .select('id')
+      .where('old_order_id', '=', OLD_ORDER)
+      .execute();
+    expect(after).toHaveLength(1);
+  });
+  it('the sheet: a tap outside and the back key close it keeping the row, the close icon resets it', async () => {
+    const { page } = phone;
+    await page.goto('/');
+    await waitTop(page, '/main');
+    await top(page, '/main').locator('.order-page-tab').filter({ hasText: '进行中' }).click();
+    await top(page, '/main').locator('.order-item[data-order-id="od_1104"]').click();
+    await waitTop(page, '/order_detail');
+    await top(page, '/order_detail').locator('.order-detail-steps').waitFor();
+    const sheet = page.locator('ion-modal.add-project-sheet');
+    const rows = sheet.locator('.add-project-sheet-item');
+    const open = async () => {
+      await top(page, '/order_detail').getByText('加钟', { exact: true }).click();
+      await rows.first().waitFor();
+      await page.waitForFunction(() =>
+        document.querySelector('ion-modal.add-project-sheet')?.classList.contains('show-modal'),
+      );
+    };
+    const closed = () =>
+      page.waitForFunction(
+        () => !document.querySelector('ion-modal.add-project-sheet .add-project-sheet-item'),
+      );
+    const selected = () =>
+      rows.evaluateAll((els) =>
+        els.findIndex((e) => e.classList.contains('add-project-sheet-item-selected')),
+      );
+
+    await open();
+    expect(await selected()).toBe(0);
+    await rows.last().click();
+    const last = (await rows.count()) - 1;
+    expect(await selected()).toBe(last);
+    // Above the sheet: the backdrop.
+    await page.mouse.click(187, 60);
+    await closed();
+    await open();
+    expect(await selected()).toBe(last);
+    // The hardware back key closes the sheet, not the page beneath it.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await closed();
+    expect(
+      await page.evaluate(() => (window as unknown as { __nav: { stack: string[] } }).__nav.stack),
+    ).toEqual(['/main', '/order_detail']);
+    await open();
+    expect(await selected()).toBe(last);
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await closed();
+    await open();
+    expect(await selected()).toBe(0);
+  });
+});
