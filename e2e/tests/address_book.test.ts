@@ -189,6 +189,42 @@ describe('address book with the offline map', () => {
     await expect.poll(() => cards(page).count()).toBe(2);
     expect(await topRoute(page)).toBe('/personal_address_list');
     expect(outside).toEqual([]);
+    await top(page, '/personal_address_list').getByRole('button', { name: '返回' }).click();
+    await waitTop(page, '/main');
+  });
+
+  it('in pick mode a card hands its address back; 编辑 and 删除 do not pick it', async () => {
+    const { page } = phone;
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        __nav: { pushNamed(n: string, a?: unknown): Promise<unknown> };
+        __picked?: unknown;
+      };
+      void w.__nav.pushNamed('/personal_address_list', { selectAddress: true }).then((r) => {
+        w.__picked = r ?? 'nothing';
+      });
+    });
+    await waitTop(page, '/personal_address_list');
+    await expect.poll(() => cards(page).count()).toBe(2);
+    // 删除 opens the dialog; 取消 leaves the list open.
+    await cards(page).nth(1).getByRole('button', { name: '删除' }).click();
+    await page.locator('.custom-dialog-body').getByText('取消').click();
+    expect(await topRoute(page)).toBe('/personal_address_list');
+    // 编辑 opens the editor; going back from it gives the list nothing.
+    await cards(page).nth(1).getByRole('button', { name: '编辑' }).click();
+    await waitTop(page, '/personal_address_modify');
+    await top(page, '/personal_address_modify').getByRole('button', { name: '返回' }).click();
+    await waitTop(page, '/personal_address_list');
+    expect(await page.evaluate(() => (window as { __picked?: unknown }).__picked)).toBeUndefined();
+    await cards(page).nth(1).locator('.address-card-address').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as { __picked?: unknown }).__picked))
+      .toMatchObject({
+        id: 'addr_demo_2',
+        contactName: '陈先生',
+        detailAddress: '12层1203',
+      });
+    await waitTop(page, '/main');
   });
 
   it('the city picker lists every city; its index bar scrolls to a letter and shows the hint', async () => {

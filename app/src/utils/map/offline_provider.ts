@@ -10,9 +10,9 @@ const DEFAULT_CENTRE: L.LatLngTuple = [39.90923, 116.397428];
 const MOVE_WAIT_MS = 800;
 
 /**
- * A drawn street grid instead of map tiles: blocks, main roads every few blocks and a faint
- * name of the tile, all computed from the tile's position, so nothing is fetched and dragging
- * visibly moves the ground.
+ * A drawn street grid instead of map tiles: blocks, side streets, main roads, parks and water,
+ * all computed from the tile's position, so nothing is fetched and dragging visibly moves the
+ * ground.
  */
 const StreetGrid: new (opts: L.GridLayerOptions) => L.GridLayer = L.GridLayer.extend({
   createTile(coords: L.Coords) {
@@ -35,7 +35,17 @@ const StreetGrid: new (opts: L.GridLayerOptions) => L.GridLayer = L.GridLayer.ex
       g.fillStyle = '#cfe3f3';
       g.fillRect(size.x * 0.55, size.y * 0.5, size.x * 0.35, size.y * 0.3);
     }
+    // Side streets every quarter tile, a wider street across the middle, main roads on the edges.
     g.strokeStyle = '#ffffff';
+    g.lineWidth = 2;
+    g.beginPath();
+    for (const f of [0.25, 0.75]) {
+      g.moveTo(0, size.y * f);
+      g.lineTo(size.x, size.y * f);
+      g.moveTo(size.x * f, 0);
+      g.lineTo(size.x * f, size.y);
+    }
+    g.stroke();
     g.lineWidth = 6;
     g.beginPath();
     g.moveTo(0, size.y / 2);
@@ -51,9 +61,6 @@ const StreetGrid: new (opts: L.GridLayerOptions) => L.GridLayer = L.GridLayer.ex
     g.moveTo(0, 0);
     g.lineTo(0, size.y);
     g.stroke();
-    g.fillStyle = 'rgba(0, 0, 0, 0.18)';
-    g.font = '11px sans-serif';
-    g.fillText(`${coords.x % 1000}·${coords.y % 1000}`, 10, 22);
     return tile;
   },
 });
