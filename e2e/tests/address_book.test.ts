@@ -31,14 +31,22 @@ const open = (page: Page, name: string, args?: unknown) =>
     [name, args] as const,
   );
 
-async function toastText(page: Page): Promise<string> {
-  await page.waitForFunction(() => !!document.querySelector('ion-toast.app-toast'));
+/** The message of the first toast that `act` brings up (its text lives in shadow DOM). */
+async function toastAfter(page: Page, act: () => Promise<void>): Promise<string> {
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll('ion-toast.app-toast')) el.setAttribute('data-seen', '');
+  });
+  await act();
+  await page.waitForFunction(() => !!document.querySelector('ion-toast.app-toast:not([data-seen])'));
   return page.evaluate(
-    () => (document.querySelector('ion-toast.app-toast') as unknown as { message: string }).message,
+    () =>
+      (document.querySelector('ion-toast.app-toast:not([data-seen])') as unknown as { message: string })
+        .message,
   );
 }
 
-const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+// The last page of a name is the one on top.
+const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
 const cards = (page: Page) => top(page, '/personal_address_list').locator('.address-card');
 const poiTitles = (page: Page) => top(page, '/address_map').locator('.address-poi-title').allInnerTexts();
 
@@ -121,8 +129,9 @@ describe('address book with the offline map', () => {
     await editor.locator('input[name="contactName"]').fill('王先生');
     await editor.locator('input[name="contactPhone"]').fill('139000000135');
     expect(await editor.locator('input[name="contactPhone"]').inputValue()).toBe('13900000013');
-    await editor.getByRole('button', { name: '保存' }).click();
-    expect(await toastText(page)).toBe('保存成功');
+    expect(await toastAfter(page, () => editor.getByRole('button', { name: '保存' }).click())).toBe(
+      '保存成功',
+    );
     await waitTop(page, '/personal_address_list');
     await expect.poll(() => cards(page).count()).toBe(3);
     const added = cards(page).filter({ hasText: '王先生' });
@@ -163,8 +172,9 @@ describe('address book with the offline map', () => {
     await waitTop(page, '/personal_address_modify');
     expect(await editor.locator('.address-picked').innerText()).toBe('上海市黄浦区上海栎禾花园');
     await editor.locator('input[name="contactName"]').fill('王经理');
-    await editor.getByRole('button', { name: '保存' }).click();
-    expect(await toastText(page)).toBe('保存成功');
+    expect(await toastAfter(page, () => editor.getByRole('button', { name: '保存' }).click())).toBe(
+      '保存成功',
+    );
     await waitTop(page, '/personal_address_list');
     const edited = cards(page).filter({ hasText: '王经理' });
     await expect.poll(() => edited.count()).toBe(1);
@@ -184,8 +194,7 @@ describe('address book with the offline map', () => {
     await dialog.getByText('取消').click();
     expect(await cards(page).count()).toBe(3);
     await edited.getByRole('button', { name: '删除' }).click();
-    await dialog.getByText('确定').click();
-    expect(await toastText(page)).toBe('删除成功');
+    expect(await toastAfter(page, () => dialog.getByText('确定').click())).toBe('删除成功');
     await expect.poll(() => cards(page).count()).toBe(2);
     expect(await topRoute(page)).toBe('/personal_address_list');
     expect(outside).toEqual([]);

@@ -21,12 +21,21 @@ export function loadMapProvider(): Promise<MapProvider> {
   return provider;
 }
 
+let offlineSearch: Promise<PlaceSearch> | undefined;
+
+/** The place search alone: without AMap it needs none of the map's code. */
+function loadPlaceSearch(): Promise<PlaceSearch> {
+  if (Settings.amapKey) return loadMapProvider().then((p) => p.placeSearch);
+  offlineSearch ??= import('./offline_place_search').then((m) => new m.OfflinePlaceSearch());
+  return offlineSearch;
+}
+
 /** The chosen service's place search, usable before the map code has loaded. */
 export const mapPlaceSearch: PlaceSearch = {
   async searchAround(q) {
-    return (await loadMapProvider()).placeSearch.searchAround(q);
+    return (await loadPlaceSearch()).searchAround(q);
   },
   async inputTips(keyword, city) {
-    return (await loadMapProvider()).placeSearch.inputTips(keyword, city);
+    return (await loadPlaceSearch()).inputTips(keyword, city);
   },
 };

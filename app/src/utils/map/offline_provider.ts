@@ -108,6 +108,8 @@ export function createOfflineProvider(): MapProvider {
         center: DEFAULT_CENTRE,
         zoom: opts.zoom,
         zoomSnap: 0,
+        // The map stops where the finger lets go, so the pin's point is the one the user chose.
+        inertia: false,
         zoomControl: false,
         attributionControl: false,
         maxZoom: 20,
