@@ -15,9 +15,11 @@ export function useOwnPageNav() {
         if (!page || !ready()) return undefined;
         return page.nav.pushNamed<T>(name, args);
       },
-      /** Closes this page with a result; nothing when it is not on top. */
-      pop(result?: unknown): void {
-        if (page?.nav.isTop(page.key)) void page.nav.pop(result);
+      /** Closes this page with a result; false (and nothing happens) when it is not on top. */
+      pop(result?: unknown): boolean {
+        if (!page?.nav.isTop(page.key)) return false;
+        void page.nav.pop(result);
+        return true;
       },
     };
   }, [page]);

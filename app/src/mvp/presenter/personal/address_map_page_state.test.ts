@@ -63,7 +63,10 @@ function harness(args: unknown, opts: { permission?: boolean; city?: unknown } =
     },
     requestLocationPermission: async () => opts.permission ?? true,
     modifyLocation: (c) => void locations.push(c),
-    pop: (...r) => void pops.push(r),
+    pop: (...r) => {
+      pops.push(r);
+      return true;
+    },
     openCityPicker: async () => opts.city,
     onChange: () => {
       redraws++;
@@ -332,7 +335,10 @@ describe('the tips page', () => {
           return d.promise;
         },
       },
-      pop: (r) => void pops.push(r),
+      pop: (r) => {
+        pops.push(r);
+        return true;
+      },
       onChange() {},
     });
     return { state, calls, pops };

@@ -21,8 +21,8 @@ export interface AddressMapDeps {
   search: PlaceSearch;
   requestLocationPermission(): Promise<boolean>;
   modifyLocation(change: LocationChange): void;
-  /** Closes the screen, with a result or none. */
-  pop(result?: unknown): void;
+  /** Closes the screen, with a result or none; false when it cannot close now. */
+  pop(result?: unknown): boolean;
   /** Opens the city picker; resolves with what it gave back. */
   openCityPicker(): Promise<unknown>;
   onChange(): void;
@@ -215,7 +215,6 @@ export class AddressMapPageState {
     if (this.type === 0) {
       const city = this.chosenCity;
       const loc = CommonConfig.currentLocation;
-      this.closed = true;
       this.deps.modifyLocation({
         address: shortName,
         cityId: city ? str(city.id) : str(loc.cityId),
@@ -224,10 +223,9 @@ export class AddressMapPageState {
         latitude: decimalText(point.latitude) ?? undefined,
         longitude: decimalText(point.longitude) ?? undefined,
       });
-      this.deps.pop();
+      this.closed = this.deps.pop();
     } else if (this.type === 1) {
-      this.closed = true;
-      this.deps.pop({
+      this.closed = this.deps.pop({
         lat: point.latitude,
         lng: point.longitude,
         address,

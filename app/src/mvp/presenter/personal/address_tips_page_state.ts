@@ -4,7 +4,8 @@ import { LatestOnly, readType, SEARCH_MAX, tipRow } from './address_map_page_sta
 
 export interface AddressTipsDeps {
   search: PlaceSearch;
-  pop(result?: unknown): void;
+  /** Closes the screen with a result; false when it cannot close now. */
+  pop(result?: unknown): boolean;
   onChange(): void;
 }
 
@@ -45,8 +46,7 @@ export class AddressTipsPageState {
   pickTip(i: number): void {
     const tip = this.tips[i];
     if (!tip?.point || this.closed || this.type !== 1) return;
-    this.closed = true;
-    this.deps.pop({
+    this.closed = this.deps.pop({
       lat: tip.point.latitude,
       lng: tip.point.longitude,
       address: `${tip.name ?? ''}${tip.district ?? ''}`,
