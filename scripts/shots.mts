@@ -14,6 +14,9 @@ fs.mkdirSync(outDir, { recursive: true });
 const sys = await startSystem();
 const phone = await openPhone(sys.baseUrl);
 const { page } = phone;
+// The map picker centres on the current location only with the location permission.
+await phone.context.grantPermissions(['geolocation']);
+await phone.context.setGeolocation({ latitude: 40.34563, longitude: 116.40717 });
 const saved: string[] = [];
 
 async function shot(name: string): Promise<void> {
@@ -205,6 +208,51 @@ try {
       .executeTakeFirstOrThrow();
     await nav('/order_logistics', { orderId: worked.order_id });
     await p.waitForSelector('[data-route="/order_logistics"] .flow-event-row');
+  });
+  await step('11_address_list', async (p) => {
+    await p.evaluate(() => (window as any).__nav?.pop());
+    await nav('/personal_address_list');
+    await p.locator('[data-route="/personal_address_list"] .address-card').first().waitFor();
+  });
+  await step('12_address_edit', async (p) => {
+    await p
+      .locator('[data-route="/personal_address_list"] .address-card-action', { hasText: '编辑' })
+      .first()
+      .click();
+    await p.waitForSelector('[data-route="/personal_address_modify"]');
+  });
+  await step('13_address_new', async (p) => {
+    await p.evaluate(() => (window as any).__nav?.pop());
+    await p.locator('[data-route="/personal_address_list"]').getByRole('button', { name: '添加' }).click();
+    await p.waitForSelector('[data-route="/personal_address_modify"]');
+  });
+  await step('14_address_map', async (p) => {
+    await p.locator('[data-route="/personal_address_modify"]').getByText('选择服务地址').click();
+    await p.locator('[data-route="/address_map"] .address-poi-row').first().waitFor();
+  });
+  await step('15_address_map_tips', async (p) => {
+    await p.locator('[data-route="/address_map"] input[type="search"]').fill('北京');
+    await p.locator('[data-route="/address_map"] .address-tip-row').first().waitFor();
+  });
+  await step('16_city_select', async (p) => {
+    await p.locator('[data-route="/address_map"] input[type="search"]').fill('');
+    await p.locator('[data-route="/address_map"] .address-city-name').click();
+    await p.locator('[data-route="/address_city_select"] .city-list-area[data-loaded="true"]').waitFor();
+  });
+  await step('17_city_index', async (p) => {
+    const entry = p.locator('[data-route="/address_city_select"] .city-index span', { hasText: /^H$/ });
+    const box = await entry.boundingBox();
+    if (!box) throw new Error('no index entry');
+    await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await p.mouse.down();
+    await p.locator('[data-route="/address_city_select"] .city-hint').waitFor();
+  });
+  await step('18_address_tips', async (p) => {
+    await p.mouse.up();
+    await p.evaluate(() => (window as any).__nav?.pop());
+    await nav('/address_tips', { type: 1 });
+    await p.locator('[data-route="/address_tips"] input[type="search"]').fill('大厦');
+    await p.locator('[data-route="/address_tips"] .address-tip-row').first().waitFor();
   });
   // The update offered at start, then its download (slowed down so the dialog can be seen).
   await step('09_update_dialog', async (p) => {
