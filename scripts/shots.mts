@@ -15,6 +15,9 @@ fs.mkdirSync(outDir, { recursive: true });
 const sys = await startSystem();
 const phone = await openPhone(sys.baseUrl);
 const { page } = phone;
+// The map picker centres on the current location only with the location permission.
+await phone.context.grantPermissions(['geolocation']);
+await phone.context.setGeolocation({ latitude: 40.34563, longitude: 116.40717 });
 const saved: string[] = [];
 
 async function shot(name: string): Promise<void> {
@@ -207,6 +210,51 @@ try {
     await nav('/order_logistics', { orderId: worked.order_id });
     await p.waitForSelector('[data-route="/order_logistics"] .flow-event-row');
   });
+  await step('11_address_list', async (p) => {
+    await p.evaluate(() => (window as any).__nav?.pop());
+    await nav('/personal_address_list');
+    await p.locator('[data-route="/personal_address_list"] .address-card').first().waitFor();
+  });
+  await step('12_address_edit', async (p) => {
+    await p
+      .locator('[data-route="/personal_address_list"] .address-card-action', { hasText: '编辑' })
+      .first()
+      .click();
+    await p.waitForSelector('[data-route="/personal_address_modify"]');
+  });
+  await step('13_address_new', async (p) => {
+    await p.evaluate(() => (window as any).__nav?.pop());
+    await p.locator('[data-route="/personal_address_list"]').getByRole('button', { name: '添加' }).click();
+    await p.waitForSelector('[data-route="/personal_address_modify"]');
+  });
+  await step('14_address_map', async (p) => {
+    await p.locator('[data-route="/personal_address_modify"]').getByText('选择服务地址').click();
+    await p.locator('[data-route="/address_map"] .address-poi-row').first().waitFor();
+  });
+  await step('15_address_map_tips', async (p) => {
+    await p.locator('[data-route="/address_map"] input[type="search"]').fill('北京');
+    await p.locator('[data-route="/address_map"] .address-tip-row').first().waitFor();
+  });
+  await step('16_city_select', async (p) => {
+    await p.locator('[data-route="/address_map"] input[type="search"]').fill('');
+    await p.locator('[data-route="/address_map"] .address-city-name').click();
+    await p.locator('[data-route="/address_city_select"] .city-list-area[data-loaded="true"]').waitFor();
+  });
+  await step('17_city_index', async (p) => {
+    const entry = p.locator('[data-route="/address_city_select"] .city-index span', { hasText: /^H$/ });
+    const box = await entry.boundingBox();
+    if (!box) throw new Error('no index entry');
+    await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await p.mouse.down();
+    await p.locator('[data-route="/address_city_select"] .city-hint').waitFor();
+  });
+  await step('18_address_tips', async (p) => {
+    await p.mouse.up();
+    await p.evaluate(() => (window as any).__nav?.pop());
+    await nav('/address_tips', { type: 1 });
+    await p.locator('[data-route="/address_tips"] input[type="search"]').fill('大厦');
+    await p.locator('[data-route="/address_tips"] .address-tip-row').first().waitFor();
+  });
   // Screens no control opens: reached by route name, as the browser tests do.
   const openByName = async (p: Page, route: string, args?: unknown) => {
     await p.evaluate(() => (window as any).__nav?.popUntil('/main'));
@@ -214,30 +262,30 @@ try {
     await nav(route, args);
     await p.waitForSelector(`[data-route="${route}"]:not(.ion-page-hidden)`);
   };
-  await step('11a_coupon_center', async (p) => {
+  await step('20a_coupon_center', async (p) => {
     await openByName(p, '/personal_coupon_center');
     await p.locator('.coupon-card').first().waitFor();
   });
-  await step('11b_coupon_center_expired', async (p) => {
+  await step('20b_coupon_center_expired', async (p) => {
     await p.locator('[data-tab="已过期"]').click();
     await p.getByText('代金券已过期').first().waitFor();
   });
-  await step('11c_get_coupon', async (p) => {
+  await step('20c_get_coupon', async (p) => {
     await openByName(p, '/personal_get_coupon');
     await p.locator('.coupon-card').first().waitFor();
   });
-  await step('11d_feedback', async (p) => {
+  await step('20d_feedback', async (p) => {
     await openByName(p, '/personal_feedback');
     await p.locator('textarea[name="feedback"]').fill('希望夜间的订单能多一些,谢谢!');
   });
-  await step('11e_evaluate', async (p) => {
+  await step('20e_evaluate', async (p) => {
     await openByName(p, '/personal_evaluate');
     await p.locator('.evaluate-item').first().waitFor();
   });
-  await step('11f_evaluate_scrolled', async (p) => {
+  await step('20f_evaluate_scrolled', async (p) => {
     await p.locator('.evaluate-item').nth(2).scrollIntoViewIfNeeded();
   });
-  await step('11g_life_photo', async (p) => {
+  await step('20g_life_photo', async (p) => {
     await openByName(p, '/personal_life_photo');
     for (const colour of ['#e27d60', '#85cdca']) {
       const [chooser] = await Promise.all([
@@ -252,7 +300,7 @@ try {
     }
     await p.waitForFunction(() => document.querySelectorAll('[data-photo]').length === 2);
   });
-  await step('11h_crop_image', async (p) => {
+  await step('20h_crop_image', async (p) => {
     const buffer = await sharp({ create: { width: 600, height: 400, channels: 3, background: '#4a6d8c' } })
       .composite([
         {

@@ -17,6 +17,10 @@ export const Settings = {
   ossUploadUrl: read('VITE_OSS_UPLOAD_URL'),
   /** Address prefix of stored pictures (followed by the object name); empty means the local store. */
   ossFileBase: read('VITE_OSS_FILE_BASE'),
+  /** AMap JS API key; without it the app uses its offline map and the server's place search. */
+  amapKey: read('VITE_AMAP_KEY'),
+  /** AMap JS API security code that goes with the key. */
+  amapSecurityCode: read('VITE_AMAP_SECURITY_CODE'),
 };
 
 /** "https://" + API host, or the page's own origin where no host is set (local system). */
