@@ -80,7 +80,8 @@ describe('navigator in the browser', () => {
     phone = await openPhone(sys.baseUrl);
     await phone.page.goto('/');
     await phone.page.waitForFunction(() => !!window.__nav);
-    // A page not built yet as the only page: the splash would move on to sign-in by itself.
+    // Signed out, so only pages that ask the server nothing when they open (a 401 would open
+    // sign-in); one as the only page, since the splash would move on to sign-in by itself.
     await phone.page.evaluate(() => void window.__nav!.pushNamedAndRemoveUntil('/personal_life_photo', null));
     await settle(phone.page);
   });
@@ -109,16 +110,15 @@ describe('navigator in the browser', () => {
     expect(await navPages(page)).toEqual(['/personal_life_photo']);
   });
 
-  it('follows the back button, which pops ion-nav by itself', async () => {
+  it('follows a pop made on ion-nav itself, as its back button does', async () => {
     const { page } = phone;
     await page.evaluate(() => {
       window.__results = [];
-      void window
-        .__nav!.pushNamed('/personal_coupon_center')
-        .then((r) => window.__results!.push(r ?? 'none'));
+      void window.__nav!.pushNamed('/personal_feedback').then((r) => window.__results!.push(r ?? 'none'));
     });
     await settle(page);
-    await page.locator('[data-route="/personal_coupon_center"] ion-back-button').click();
+    // No screen carries an ion-back-button any more; a pop made on ion-nav itself is what one does.
+    await page.evaluate(() => void document.querySelector('ion-nav')?.pop());
     await page.waitForFunction(() => window.__results!.length === 1);
     await settle(page);
     expect(await page.evaluate(() => [window.__nav!.stack, window.__nav!.canPop()])).toEqual([
@@ -132,7 +132,9 @@ describe('navigator in the browser', () => {
     const { page } = phone;
     await page.evaluate(() => {
       window.__results = [];
-      void window.__nav!.pushNamed('/personal_evaluate').then((r) => window.__results!.push(r ?? 'none'));
+      void window
+        .__nav!.pushNamed('/personal_modify_description')
+        .then((r) => window.__results!.push(r ?? 'none'));
     });
     await settle(page);
     await page.mouse.move(3, 300);
@@ -149,14 +151,12 @@ describe('navigator in the browser', () => {
     const { page } = phone;
     await page.evaluate(() => {
       const nav = window.__nav!;
-      void nav.pushNamed('/personal_get_coupon');
-      void nav.pushNamedAndRemoveUntil('/personal_address_list', null);
+      void nav.pushNamed('/personal_feedback');
+      void nav.pushNamedAndRemoveUntil('/personal_modify_pwd', null);
     });
     await settle(page);
-    expect(await navPages(page)).toEqual(['/personal_address_list']);
-    const backVisible = await page
-      .locator('[data-route="/personal_address_list"] ion-back-button')
-      .isVisible();
+    expect(await navPages(page)).toEqual(['/personal_modify_pwd']);
+    const backVisible = await page.locator('[data-route="/personal_modify_pwd"] ion-back-button').isVisible();
     expect(backVisible).toBe(false);
   });
 
@@ -167,9 +167,9 @@ describe('navigator in the browser', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await page.waitForFunction(() => !window.__nav!.canPop());
     await settle(page);
-    expect(await navPages(page)).toEqual(['/personal_address_list']);
+    expect(await navPages(page)).toEqual(['/personal_modify_pwd']);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await settle(page);
-    expect(await navPages(page)).toEqual(['/personal_address_list']);
+    expect(await navPages(page)).toEqual(['/personal_modify_pwd']);
   });
 });

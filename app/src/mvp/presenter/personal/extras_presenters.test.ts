@@ -260,7 +260,6 @@ describe('feedback presenter', () => {
   ])('$case', async ({ reply, ok }) => {
     const seen: boolean[] = [];
     const sent: unknown[][] = [];
-    CommonConfig.osType = 'Android';
     const p = new FeedbackPresenterImpl(
       { setPresenter() {}, loadFeedback: (s) => void seen.push(s) },
       () => ({
@@ -274,7 +273,7 @@ describe('feedback presenter', () => {
     p.init();
     await p.feedback('  ');
     expect(seen).toEqual([ok]);
-    // Blanks go as typed, with the system as the source.
+    // Blanks go as typed, with the system as the source (a browser counts as Android).
     expect(sent).toEqual([['st_1', '  ', 'Android']]);
   });
 });
