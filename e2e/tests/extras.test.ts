@@ -1,12 +1,6 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MakerOrderResultModel } from '../../app/src/modles/order/make_order_model';
-import { callApi } from '../../server/test/helpers/contract';
-import { addOnBody } from '../../server/test/helpers/orders';
-import { createSession } from '../../server/src/auth/session';
-import { DAY_MS, dayStart } from '../../server/src/routes/order/china_time';
-import { insertOrder } from '../../server/src/seed/orders';
 import { openPhone, type Phone, type System, startSystem } from '../lib/system';
 
 const ME = 'st_1001';
@@ -140,33 +134,41 @@ describe('vouchers, feedback, evaluations, life photos and cropping', () => {
     expect(await mine.innerText()).toContain('平台周末券');
     expect(await mine.innerText()).toContain('立即使用');
 
-    // The add-on screen is not part of this build: the add-on goes to the server as the app sends it.
-    const oldId = 'od_e2e_old';
-    await insertOrder(sys.ctx.db, {
-      id: oldId,
-      technicianId: ME,
-      shopId: 'shop_1',
-      customerId: 'cu_3001',
-      serviceTime: dayStart(Date.now()) + 9 * DAY_MS + 10 * 3600_000,
-      lines: [{ projectId: 'pj_101', count: 1 }],
-      orderStatus: '3',
-      payStatus: '2',
-      serviceStatus: 4,
-    });
-    const old = await sys.ctx.db
-      .selectFrom('service_order')
-      .selectAll()
-      .where('id', '=', oldId)
+    // Used in an add-on order of an order in service, through the order screens.
+    await page.evaluate(() => (window as unknown as { __nav: Nav }).__nav.popUntil('/main'));
+    await waitTop(page, '/main');
+    await top(page, '/main').locator('.order-page-tab').filter({ hasText: '进行中' }).click();
+    await top(page, '/main').locator('.order-item[data-order-id="od_1103"]').click();
+    await waitTop(page, '/order_detail');
+    await top(page, '/order_detail').getByText('加钟', { exact: true }).click();
+    const sheet = page.locator('ion-modal.add-project-sheet');
+    await sheet.locator('.add-project-sheet-item').filter({ hasText: '加钟推拿' }).click();
+    await sheet.getByText('确认选择').click();
+    await waitTop(page, '/order_add_order');
+    const addOn = top(page, '/order_add_order');
+    const quoted = () =>
+      page.waitForFunction(() => {
+        const el = document.querySelector('[data-route="/order_add_order"] .add-order-submit');
+        return !!el && !el.classList.contains('add-order-submit-waiting');
+      });
+    await quoted();
+    await addOn.locator('.add-order-coupon').click();
+    await waitTop(page, '/order_cooupon');
+    await top(page, '/order_cooupon')
+      .locator('.order-coupon-card', { hasText: '平台周末券' })
+      .getByText('立即使用')
+      .click();
+    await waitTop(page, '/order_add_order');
+    await quoted();
+    await addOn.locator('.add-order-submit').click();
+    await waitTop(page, '/order_detail');
+    const used = await sys.ctx.db
+      .selectFrom('user_coupon')
+      .select('used_order_id')
+      .where('id', '=', held[0].id)
       .executeTakeFirstOrThrow();
-    const token = await createSession(sys.ctx.db, ME, sys.ctx.settings.sessionTtlMs);
-    const placed = await callApi(sys, {
-      method: 'POST',
-      url: '/api/shop/order/addOrderToServiceUser',
-      body: addOnBody(old, { discountId: held[0].id, resource: '1' }),
-      token,
-      reader: MakerOrderResultModel.fromJson,
-    });
-    expect(placed.model.status, placed.model.message).toBe(200);
+    expect(used.used_order_id).toBeTruthy();
+    await open(page, '/personal_coupon_center');
 
     await center.locator('[data-tab="已使用"]').click();
     await mine.waitFor();
