@@ -118,7 +118,9 @@ describe('navigator in the browser', () => {
     });
     await settle(page);
     // No screen carries an ion-back-button any more; a pop made on ion-nav itself is what one does.
-    await page.evaluate(() => void document.querySelector<HTMLIonNavElement>('ion-nav')?.pop());
+    await page.evaluate(
+      () => void (document.querySelector('ion-nav') as unknown as { pop(): Promise<boolean> } | null)?.pop(),
+    );
     await page.waitForFunction(() => window.__results!.length === 1);
     await settle(page);
     expect(await page.evaluate(() => [window.__nav!.stack, window.__nav!.canPop()])).toEqual([
