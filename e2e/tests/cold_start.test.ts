@@ -25,6 +25,18 @@ function navPages(page: Page) {
   );
 }
 
+/** Puts Ionic's own back button into the title bar of the page on top with that route. */
+async function addIonBackButton(page: Page, route: string) {
+  await page.evaluate((r) => {
+    const pageEl = document.querySelector(`ion-nav > .ion-page[data-route="${r}"]:not(.ion-page-hidden)`);
+    const bar = pageEl?.querySelector('ion-toolbar') ?? pageEl?.querySelector('ion-header') ?? pageEl;
+    const button = document.createElement('ion-back-button');
+    button.setAttribute('default-href', '');
+    bar?.appendChild(button);
+  }, route);
+  await page.waitForSelector(`[data-route="${route}"] ion-back-button`, { state: 'attached' });
+}
+
 async function settle(page: Page) {
   await page.evaluate(() => window.__nav!.whenIdle());
 }
@@ -80,8 +92,9 @@ describe('navigator in the browser', () => {
     phone = await openPhone(sys.baseUrl);
     await phone.page.goto('/');
     await phone.page.waitForFunction(() => !!window.__nav);
-    // A page not built yet as the only page: the splash would move on to sign-in by itself.
-    await phone.page.evaluate(() => void window.__nav!.pushNamedAndRemoveUntil('/personal_life_photo', null));
+    // A page that asks the server nothing as the only page: the splash would move on to sign-in
+    // by itself, and pages that ask need a session.
+    await phone.page.evaluate(() => void window.__nav!.pushNamedAndRemoveUntil('/personal_modify_pwd', null));
     await settle(phone.page);
   });
   afterAll(async () => {
@@ -106,33 +119,33 @@ describe('navigator in the browser', () => {
     expect(await page.evaluate(() => window.__nav!.pop({ id: 'c1' }))).toBe(true);
     await page.waitForFunction(() => window.__results!.length === 1);
     expect(await page.evaluate(() => window.__results)).toEqual([{ id: 'c1' }]);
-    expect(await navPages(page)).toEqual(['/personal_life_photo']);
+    expect(await navPages(page)).toEqual(['/personal_modify_pwd']);
   });
 
   it('follows the back button, which pops ion-nav by itself', async () => {
     const { page } = phone;
     await page.evaluate(() => {
       window.__results = [];
-      void window
-        .__nav!.pushNamed('/personal_coupon_center')
-        .then((r) => window.__results!.push(r ?? 'none'));
+      void window.__nav!.pushNamed('/personal_setting_page').then((r) => window.__results!.push(r ?? 'none'));
     });
     await settle(page);
-    await page.locator('[data-route="/personal_coupon_center"] ion-back-button').click();
+    // The app's own title bars pop through the navigator; Ionic's back button changes ion-nav itself.
+    await addIonBackButton(page, '/personal_setting_page');
+    await page.locator('[data-route="/personal_setting_page"] ion-back-button').click();
     await page.waitForFunction(() => window.__results!.length === 1);
     await settle(page);
     expect(await page.evaluate(() => [window.__nav!.stack, window.__nav!.canPop()])).toEqual([
-      ['/personal_life_photo'],
+      ['/personal_modify_pwd'],
       false,
     ]);
-    expect(await navPages(page)).toEqual(['/personal_life_photo']);
+    expect(await navPages(page)).toEqual(['/personal_modify_pwd']);
   });
 
   it('follows a swipe-back from the left edge', async () => {
     const { page } = phone;
     await page.evaluate(() => {
       window.__results = [];
-      void window.__nav!.pushNamed('/personal_evaluate').then((r) => window.__results!.push(r ?? 'none'));
+      void window.__nav!.pushNamed('/personal_add_company').then((r) => window.__results!.push(r ?? 'none'));
     });
     await settle(page);
     await page.mouse.move(3, 300);
@@ -141,35 +154,38 @@ describe('navigator in the browser', () => {
     await page.mouse.up();
     await page.waitForFunction(() => window.__results!.length === 1);
     await settle(page);
-    expect(await page.evaluate(() => window.__nav!.stack)).toEqual(['/personal_life_photo']);
-    expect(await navPages(page)).toEqual(['/personal_life_photo']);
+    expect(await page.evaluate(() => window.__nav!.stack)).toEqual(['/personal_modify_pwd']);
+    expect(await navPages(page)).toEqual(['/personal_modify_pwd']);
   });
 
   it('push-and-remove-until leaves a root without a back button', async () => {
     const { page } = phone;
     await page.evaluate(() => {
       const nav = window.__nav!;
-      void nav.pushNamed('/personal_get_coupon');
-      void nav.pushNamedAndRemoveUntil('/personal_address_list', null);
+      void nav.pushNamed('/personal_modify_description');
+      void nav.pushNamedAndRemoveUntil('/personal_setting_page', null);
     });
     await settle(page);
-    expect(await navPages(page)).toEqual(['/personal_address_list']);
-    const backVisible = await page
-      .locator('[data-route="/personal_address_list"] ion-back-button')
-      .isVisible();
-    expect(backVisible).toBe(false);
+    expect(await navPages(page)).toEqual(['/personal_setting_page']);
+    // Ionic shows back buttons on a page marked "can-go-back"; a new root must not keep the mark.
+    const marked = await page.evaluate(() =>
+      document
+        .querySelector('ion-nav > .ion-page[data-route="/personal_setting_page"]')
+        ?.classList.contains('can-go-back'),
+    );
+    expect(marked).toBe(false);
   });
 
   it('the hardware back button pops, and does nothing at the root', async () => {
     const { page } = phone;
-    await page.evaluate(() => void window.__nav!.pushNamed('/personal_feedback'));
+    await page.evaluate(() => void window.__nav!.pushNamed('/personal_add_company'));
     await settle(page);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await page.waitForFunction(() => !window.__nav!.canPop());
     await settle(page);
-    expect(await navPages(page)).toEqual(['/personal_address_list']);
+    expect(await navPages(page)).toEqual(['/personal_setting_page']);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await settle(page);
-    expect(await navPages(page)).toEqual(['/personal_address_list']);
+    expect(await navPages(page)).toEqual(['/personal_setting_page']);
   });
 });
