@@ -25,6 +25,18 @@ function navPages(page: Page) {
   );
 }
 
+/** Puts Ionic's own back button into the title bar of the page on top with that route. */
+async function addIonBackButton(page: Page, route: string) {
+  await page.evaluate((r) => {
+    const pageEl = document.querySelector(`ion-nav > .ion-page[data-route="${r}"]:not(.ion-page-hidden)`);
+    const bar = pageEl?.querySelector('ion-toolbar') ?? pageEl?.querySelector('ion-header') ?? pageEl;
+    const button = document.createElement('ion-back-button');
+    button.setAttribute('default-href', '');
+    bar?.appendChild(button);
+  }, route);
+  await page.waitForSelector(`[data-route="${route}"] ion-back-button`, { state: 'attached' });
+}
+
 async function settle(page: Page) {
   await page.evaluate(() => window.__nav!.whenIdle());
 }
@@ -80,9 +92,9 @@ describe('navigator in the browser', () => {
     phone = await openPhone(sys.baseUrl);
     await phone.page.goto('/');
     await phone.page.waitForFunction(() => !!window.__nav);
-    // Signed out, so only pages that ask the server nothing when they open (a 401 would open
-    // sign-in); one as the only page, since the splash would move on to sign-in by itself.
-    await phone.page.evaluate(() => void window.__nav!.pushNamedAndRemoveUntil('/personal_life_photo', null));
+    // A page that asks the server nothing as the only page: the splash would move on to sign-in
+    // by itself, and pages that ask need a session.
+    await phone.page.evaluate(() => void window.__nav!.pushNamedAndRemoveUntil('/personal_modify_pwd', null));
     await settle(phone.page);
   });
   afterAll(async () => {
@@ -107,36 +119,33 @@ describe('navigator in the browser', () => {
     expect(await page.evaluate(() => window.__nav!.pop({ id: 'c1' }))).toBe(true);
     await page.waitForFunction(() => window.__results!.length === 1);
     expect(await page.evaluate(() => window.__results)).toEqual([{ id: 'c1' }]);
-    expect(await navPages(page)).toEqual(['/personal_life_photo']);
+    expect(await navPages(page)).toEqual(['/personal_modify_pwd']);
   });
 
-  it('follows a pop made on ion-nav itself, as its back button does', async () => {
+  it('follows the back button, which pops ion-nav by itself', async () => {
     const { page } = phone;
     await page.evaluate(() => {
       window.__results = [];
-      void window.__nav!.pushNamed('/personal_feedback').then((r) => window.__results!.push(r ?? 'none'));
+      void window.__nav!.pushNamed('/personal_setting_page').then((r) => window.__results!.push(r ?? 'none'));
     });
     await settle(page);
-    // No screen carries an ion-back-button any more; a pop made on ion-nav itself is what one does.
-    await page.evaluate(
-      () => void (document.querySelector('ion-nav') as unknown as { pop(): Promise<boolean> } | null)?.pop(),
-    );
+    // The app's own title bars pop through the navigator; Ionic's back button changes ion-nav itself.
+    await addIonBackButton(page, '/personal_setting_page');
+    await page.locator('[data-route="/personal_setting_page"] ion-back-button').click();
     await page.waitForFunction(() => window.__results!.length === 1);
     await settle(page);
     expect(await page.evaluate(() => [window.__nav!.stack, window.__nav!.canPop()])).toEqual([
-      ['/personal_life_photo'],
+      ['/personal_modify_pwd'],
       false,
     ]);
-    expect(await navPages(page)).toEqual(['/personal_life_photo']);
+    expect(await navPages(page)).toEqual(['/personal_modify_pwd']);
   });
 
   it('follows a swipe-back from the left edge', async () => {
     const { page } = phone;
     await page.evaluate(() => {
       window.__results = [];
-      void window
-        .__nav!.pushNamed('/personal_modify_description')
-        .then((r) => window.__results!.push(r ?? 'none'));
+      void window.__nav!.pushNamed('/personal_add_company').then((r) => window.__results!.push(r ?? 'none'));
     });
     await settle(page);
     await page.mouse.move(3, 300);
@@ -145,33 +154,38 @@ describe('navigator in the browser', () => {
     await page.mouse.up();
     await page.waitForFunction(() => window.__results!.length === 1);
     await settle(page);
-    expect(await page.evaluate(() => window.__nav!.stack)).toEqual(['/personal_life_photo']);
-    expect(await navPages(page)).toEqual(['/personal_life_photo']);
+    expect(await page.evaluate(() => window.__nav!.stack)).toEqual(['/personal_modify_pwd']);
+    expect(await navPages(page)).toEqual(['/personal_modify_pwd']);
   });
 
   it('push-and-remove-until leaves a root without a back button', async () => {
     const { page } = phone;
     await page.evaluate(() => {
       const nav = window.__nav!;
-      void nav.pushNamed('/personal_feedback');
-      void nav.pushNamedAndRemoveUntil('/personal_modify_pwd', null);
+      void nav.pushNamed('/personal_modify_description');
+      void nav.pushNamedAndRemoveUntil('/personal_setting_page', null);
     });
     await settle(page);
-    expect(await navPages(page)).toEqual(['/personal_modify_pwd']);
-    const backVisible = await page.locator('[data-route="/personal_modify_pwd"] ion-back-button').isVisible();
-    expect(backVisible).toBe(false);
+    expect(await navPages(page)).toEqual(['/personal_setting_page']);
+    // Ionic shows back buttons on a page marked "can-go-back"; a new root must not keep the mark.
+    const marked = await page.evaluate(() =>
+      document
+        .querySelector('ion-nav > .ion-page[data-route="/personal_setting_page"]')
+        ?.classList.contains('can-go-back'),
+    );
+    expect(marked).toBe(false);
   });
 
   it('the hardware back button pops, and does nothing at the root', async () => {
     const { page } = phone;
-    await page.evaluate(() => void window.__nav!.pushNamed('/personal_feedback'));
+    await page.evaluate(() => void window.__nav!.pushNamed('/personal_add_company'));
     await settle(page);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await page.waitForFunction(() => !window.__nav!.canPop());
     await settle(page);
-    expect(await navPages(page)).toEqual(['/personal_modify_pwd']);
+    expect(await navPages(page)).toEqual(['/personal_setting_page']);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await settle(page);
-    expect(await navPages(page)).toEqual(['/personal_modify_pwd']);
+    expect(await navPages(page)).toEqual(['/personal_setting_page']);
   });
 });
