@@ -26,15 +26,14 @@ function navPages(page: Page) {
 }
 
 /** Puts Ionic's own back button into the title bar of the page on top with that route. */
-async function addIonBackButton(page: Page, route: string) {
-  await page.evaluate((r) => {
-    const pageEl = document.querySelector(`ion-nav > .ion-page[data-route="${r}"]:not(.ion-page-hidden)`);
-    const bar = pageEl?.querySelector('ion-toolbar') ?? pageEl?.querySelector('ion-header') ?? pageEl;
-    const button = document.createElement('ion-back-button');
-    button.setAttribute('default-href', '');
-    bar?.appendChild(button);
-  }, route);
-  await page.waitForSelector(`[data-route="${route}"] ion-back-button`, { state: 'attached' });
+/**
+ * What Ionic's back button does on a tap: it pops ion-nav itself, behind the navigator's back.
+ * (No screen carries one, so its element may not even be defined in the bundle.)
+ */
+async function popIonNavDirectly(page: Page) {
+  await page.evaluate(
+    () => void (document.querySelector('ion-nav') as unknown as { pop(): Promise<boolean> } | null)?.pop(),
+  );
 }
 
 async function settle(page: Page) {
@@ -130,8 +129,7 @@ describe('navigator in the browser', () => {
     });
     await settle(page);
     // The app's own title bars pop through the navigator; Ionic's back button changes ion-nav itself.
-    await addIonBackButton(page, '/personal_setting_page');
-    await page.locator('[data-route="/personal_setting_page"] ion-back-button').click();
+    await popIonNavDirectly(page);
     await page.waitForFunction(() => window.__results!.length === 1);
     await settle(page);
     expect(await page.evaluate(() => [window.__nav!.stack, window.__nav!.canPop()])).toEqual([
