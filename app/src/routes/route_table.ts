@@ -8,9 +8,6 @@ export interface PageProps {
 export type PageComponent = ComponentType<PageProps>;
 export type PageLoader = () => Promise<{ default: PageComponent }>;
 
-// A route whose page is not built yet opens the placeholder that shows its name.
-const placeholder: PageLoader = () => import('../pages/placeholder_page');
-
 /** The 28 named routes; pages load lazily so the first screen stays small. */
 export const routeTable: Record<string, PageLoader> = {
   '/login_splash': () => import('../pages/login/splash_page'),

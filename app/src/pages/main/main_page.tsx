@@ -11,8 +11,8 @@ import { usePageBackHandler } from '../../routes/page_hooks';
 import { RouteManager } from '../../routes/routes';
 import { ToastUtil } from '../../utils/toast_util';
 import { OrderPage } from '../order/order_page';
+import { PersonalPage } from '../personal/personal_page';
 import { TimePage } from '../Time/time_page';
-import { PersonalPage } from './tab_placeholders';
 import './main_page.css';
 
 const TABS = [
