@@ -121,18 +121,17 @@ export function sessionGuard(db: Db, ttlMs: number) {
 }
 
 const FORBIDDEN = '无权访问';
-const BAD_PARAMS = '请求参数有误';
 
 /**
  * A technician id the request names (query or body) must be the session's own; otherwise a 200
- * envelope with status 403. An absent or empty id names nobody and passes; an id that is neither
- * text nor a number is a 400.
+ * envelope with status 403. An absent or empty id names nobody and passes.
  */
 export function assertOwnTechnician(request: FastifyRequest, id: unknown): void {
   if (id === undefined || id === null || id === '') return;
-  // A body may carry any JSON kind; only text or a number can name a technician.
-  if (typeof id !== 'string' && typeof id !== 'number') throw new ApiError(400, BAD_PARAMS);
-  if (!request.technicianId || String(id) !== request.technicianId) throw new ApiError(403, FORBIDDEN);
+  // A body may carry any JSON kind (an object need not even turn into text): only text or a
+  // number can name the session's technician.
+  const named = typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
+  if (!request.technicianId || named !== request.technicianId) throw new ApiError(403, FORBIDDEN);
 }
 
 /** A row the request names (order, address, voucher, busy day) must belong to the session's technician. */
