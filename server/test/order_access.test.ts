@@ -212,6 +212,22 @@ describe('ownership of order routes', () => {
     expect(r.model.status).toBe(status);
   });
 
+  it.each([
+    ['an object that cannot become text', { toString: 1 }],
+    ['an empty object', {}],
+    ["a list holding the owner's id", [ME]],
+    ['true', true],
+    ['a number', 1001],
+  ])('answers a body technician id of %s with the 403 envelope, never a server error', async (_n, id) => {
+    const r = await callApi(t, {
+      method: 'POST',
+      url: '/api/shop/order/addOrderToServiceUser',
+      body: { ...addOnBody(old.c), serviceUserId: id },
+      token: t.tokens.me,
+    });
+    expect(r.model.status).toBe(403);
+  });
+
   it("never lists the first technician's orders to the second", async () => {
     for (const type of ['1', '2', '3', '4']) {
       const r = await callApi(t, {

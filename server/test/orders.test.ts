@@ -4,6 +4,7 @@ import { OrderDetailResultModel } from '../../app/src/modles/order/order_detail_
 import { OrderListResultModel } from '../../app/src/modles/order/order_list_result_model';
 import { ServiceStatusResultModel } from '../../app/src/modles/order/service_status_model';
 import { FRVerifyTokenResultModel } from '../../app/src/modles/personal/fr_verify_token_model';
+import { demoPhotoKey } from '../src/seed/centre_photos';
 import { loadSettings } from '../src/settings';
 import { callApi } from './helpers/contract';
 import { ME, OTHER, orderApp } from './helpers/orders';
@@ -162,6 +163,7 @@ describe('order detail', () => {
       expect(d?.serviceUser).toBe(ME);
       expect(d?.endTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/);
       expect(d?.totalTimes).toBeGreaterThan(0);
+      expect(d?.serviceUserImg).toBe(`http://localhost/oss/files/${demoPhotoKey('work')}`);
       if (id === 'od_1004') expect([d?.contactLatitude, d?.contactLongitude]).toEqual([undefined, undefined]);
       else expect(d?.contactLatitude).toMatch(/^39\.\d{6}$/);
     }

@@ -308,6 +308,41 @@ describe('profile updates and shop invites', () => {
     expect(shops.filter((s) => s === 'shop_2')).toHaveLength(1);
   });
 
+  it('parallel joins of one technician take one use of the code', async () => {
+    await t.db
+      .insertInto('service_user')
+      .values({ id: 'st_p', phone: '13900000078', created_at: Date.now() } as never)
+      .execute();
+    const token = await createSession(t.db, 'st_p', t.ctx.settings.sessionTtlMs);
+    const used = async () =>
+      Number(
+        (
+          await t.db
+            .selectFrom('shop_invite')
+            .select('used_count')
+            .where('code', '=', DEMO_INVITES.working)
+            .executeTakeFirstOrThrow()
+        ).used_count,
+      );
+    const before = await used();
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        callApi(t, {
+          method: 'POST',
+          url: INVITE,
+          query: { serviceUserId: 'st_p', inviteCode: DEMO_INVITES.working },
+          token,
+          remoteAddress: '10.0.0.9',
+        }),
+      ),
+    );
+    const messages = replies.map((r) => r.model.message);
+    expect(messages.filter((m) => m === '加入成功')).toHaveLength(1);
+    expect(messages.filter((m) => m === '您已加入该商家')).toHaveLength(9);
+    expect(await used()).toBe(before + 1);
+    expect((await row('st_p')).shop_id).toBe('shop_1');
+  });
+
   it('guessing invite codes is rate-limited per technician', async () => {
     await t.db
       .insertInto('service_user')

@@ -83,6 +83,16 @@ describe('busy days', () => {
     expect(slot((await days())[2], 40), 'the mark saved under the order shows once it is gone').toBe(0);
   });
 
+  it('keeps every mark of saves sent in parallel, each changing its own slot', async () => {
+    const day = (await days())[4];
+    const replies = await Promise.all(
+      [1, 2, 3, 4, 5, 6, 7, 8].map((i) => save({ id: day.id, [`time${i}`]: 1 })),
+    );
+    expect(replies.map((r) => r.model.status)).toEqual(Array(8).fill(200));
+    const after = (await days())[4];
+    expect([1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => slot(after, i))).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 0]);
+  });
+
   it.each([
     ['a slot of 3', { 5: 3 }],
     ['a negative slot', { 5: -1 }],

@@ -128,7 +128,10 @@ const FORBIDDEN = '无权访问';
  */
 export function assertOwnTechnician(request: FastifyRequest, id: unknown): void {
   if (id === undefined || id === null || id === '') return;
-  if (!request.technicianId || String(id) !== request.technicianId) throw new ApiError(403, FORBIDDEN);
+  // A body may carry any JSON kind (an object need not even turn into text): only text or a
+  // number can name the session's technician.
+  const named = typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
+  if (!request.technicianId || named !== request.technicianId) throw new ApiError(403, FORBIDDEN);
 }
 
 /** A row the request names (order, address, voucher, busy day) must belong to the session's technician. */

@@ -158,6 +158,9 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         if (v !== undefined && typeof v !== 'number') throw new ApiError(400, '时间段状态有误');
       }
       await ctx.db.transaction().execute(async (tx) => {
+        // Take the technician's row first, as an add-on does: his saves and add-ons go one at a
+        // time, so a save neither loses a parallel save's marks nor misses a new order's slots.
+        await tx.updateTable('service_user').set({ id: techId }).where('id', '=', techId).execute();
         const { from, to } = dayBounds(row.day);
         // Read inside the transaction: slots an order holds keep whatever the body says.
         const held = (await heldSlots(tx, techId, from, to)).get(row.day) ?? new Set<number>();

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { assertOwner, assertOwnTechnician } from '../../auth/session';
 import type { AppContext } from '../../context';
 import { ApiError, ok } from '../../reply/envelope';
+import { photoOut, requestOrigin } from '../../services/object_address';
 import { findTechnician } from '../main/technician';
 import {
   detailJson,
@@ -80,7 +81,12 @@ export async function orderDetailReply(ctx: AppContext, request: FastifyRequest)
       order,
       lines.get(order.id) ?? [],
       shops.get(order.shop_id) ?? NO_SHOP,
-      { name: tech?.name ?? null, phone: tech?.phone ?? null, img: toUrl(tech?.work_photo ?? null) },
+      {
+        name: tech?.name ?? null,
+        phone: tech?.phone ?? null,
+        // A profile photo is stored as its store path, not as a bare key like project pictures.
+        img: photoOut(tech?.work_photo, requestOrigin(ctx, request)),
+      },
       toUrl,
     ),
   );

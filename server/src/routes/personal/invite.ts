@@ -29,6 +29,15 @@ export async function joinShopByInvite(db: Db, technicianId: string, code: strin
   // Typing the code of one's own shop again changes nothing and takes no use.
   if (me.shop_id === invite.shop_id) return ALREADY_JOINED;
   return db.transaction().execute(async (tx) => {
+    // The shop changes first, and only if it is not this one yet: of parallel joins of one
+    // technician one moves him (the others wait for his row, then find him there) and takes a use.
+    const moved = await tx
+      .updateTable('service_user')
+      .set({ shop_id: invite.shop_id })
+      .where('id', '=', technicianId)
+      .where((eb) => eb.or([eb('shop_id', 'is', null), eb('shop_id', '!=', invite.shop_id)]))
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1) return ALREADY_JOINED;
     const taken = await tx
       .updateTable('shop_invite')
       .set({ used_count: sql`used_count + 1` })
@@ -37,12 +46,8 @@ export async function joinShopByInvite(db: Db, technicianId: string, code: strin
       .where((eb) => eb.or([eb('max_uses', 'is', null), eb('used_count', '<', eb.ref('max_uses'))]))
       .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', now)]))
       .executeTakeFirst();
+    // Thrown, so the shop change above is rolled back.
     if (Number(taken.numUpdatedRows) !== 1) throw new ApiError(400, USED_UP_CODE);
-    await tx
-      .updateTable('service_user')
-      .set({ shop_id: invite.shop_id })
-      .where('id', '=', technicianId)
-      .execute();
     return JOINED;
   });
 }
