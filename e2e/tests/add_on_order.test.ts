@@ -22,11 +22,14 @@ async function waitTop(page: Page, route: string) {
   );
 }
 
-/** Waits for a toast whose text passes `test` and returns it (toast texts live in shadow DOM). */
+/** Waits for the toast on screen to pass `test` and returns its text (it lives in shadow DOM). */
 async function toastMatching(page: Page, test: string): Promise<string> {
   const handle = await page.waitForFunction(
     (source) => {
-      const t = document.querySelector('ion-toast.app-toast') as unknown as { message?: string } | null;
+      // The newest one: a toast it replaced may still be on its way out.
+      const t = Array.from(document.querySelectorAll('ion-toast.app-toast')).at(-1) as unknown as {
+        message?: string;
+      } | null;
       return t?.message && new RegExp(source).test(t.message) ? t.message : null;
     },
     test,
@@ -36,6 +39,20 @@ async function toastMatching(page: Page, test: string): Promise<string> {
 }
 
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+
+const CHINA_OFFSET_MS = 8 * 3600_000;
+const SLOT_MS = 30 * 60_000;
+
+/** The China-time day and the half-hour slots (1 to 48) a span from `start` to `end` touches. */
+function heldSlots(start: number, end: number): { date: string; slots: number[] } {
+  const date = new Date(start + CHINA_OFFSET_MS).toISOString().slice(0, 10);
+  const midnight = Date.parse(`${date}T00:00:00Z`) - CHINA_OFFSET_MS;
+  const slots: number[] = [];
+  for (let t = start - ((start - midnight) % SLOT_MS); t < end; t += SLOT_MS) {
+    slots.push((t - midnight) / SLOT_MS + 1);
+  }
+  return { date, slots };
+}
 
 /** The add-on screen once the fee and voucher answers for the current quantity are in. */
 async function quoteReady(page: Page) {
@@ -99,10 +116,23 @@ describe('add-on order', () => {
     const screen = top(page, '/order_add_order');
     const min = Number(project.min_buy_num);
     expect(await screen.locator('.add-order-num').textContent()).toBe(` ${min} `);
+    // The customer's address with its city once, and the price with its unit.
+    const old = await db
+      .selectFrom('service_order')
+      .select(['city_name', 'contact_address', 'contact_detail_address'])
+      .where('id', '=', OLD_ORDER)
+      .executeTakeFirstOrThrow();
+    const addressLine = (await screen.locator('.add-order-address-lines').textContent()) ?? '';
+    expect(addressLine).toBe(`${old.city_name}${old.contact_address}${old.contact_detail_address}`);
+    expect(addressLine.split(old.city_name ?? '').length, addressLine).toBe(2);
+    expect(await screen.locator('.add-order-project-text').textContent()).toContain(`${project.price}元/`);
 
     // Below the minimum is refused on the screen; one more is asked for anew.
     await screen.getByLabel('减少').click();
     expect(await toastMatching(page, '最低起购份数')).toBe(`最低起购份数为${min}份`);
+    // Taps in a row: each toast replaces the one showing, and a replaced one leaves the page.
+    for (let i = 0; i < 3; i++) await screen.getByLabel('减少').click();
+    await expect.poll(() => page.locator('ion-toast').count()).toBeLessThanOrEqual(1);
     await screen.getByLabel('增加').click();
     expect(await screen.locator('.add-order-num').textContent()).toBe(` ${min + 1} `);
     await quoteReady(page);
@@ -198,6 +228,36 @@ describe('add-on order', () => {
       .where('old_order_id', '=', OLD_ORDER)
       .execute();
     expect(after).toHaveLength(1);
+
+    // The busy-time tab loaded at the start, before the add-on, and shows that day as it was
+    // until a save; marking a half hour the add-on took and saving cannot free or overwrite it.
+    const held = heldSlots(Number(order.service_time), Number(order.end_time));
+    await page.evaluate(() =>
+      (window as unknown as { __nav: { popUntil(n: string): Promise<void> } }).__nav.popUntil('/main'),
+    );
+    await waitTop(page, '/main');
+    await top(page, '/main').locator('.main-page-item', { hasText: '忙时' }).click();
+    const busy = top(page, '/main').locator('.main-page-tab[data-tab="1"]');
+    await busy.locator(`.time-page-date[data-date="${held.date}"]`).click();
+    await busy.locator(`.time-page-date[data-date="${held.date}"][aria-selected="true"]`).waitFor();
+    const cell = (slot: number) => busy.locator(`.time-page-cell[data-slot="${slot}"]`);
+    expect(await cell(held.slots[0]).getAttribute('data-value')).toBe('0');
+    await cell(held.slots[0]).click();
+    expect(await cell(held.slots[0]).getAttribute('data-value')).toBe('1');
+    await top(page, '/main').getByText('保存', { exact: true }).click();
+    expect(await toastMatching(page, '^排休')).toBe('排休成功!');
+    // The reload after the save shows every half hour of the add-on held, with the order icon.
+    for (const slot of held.slots) {
+      await expect.poll(() => cell(slot).getAttribute('data-value')).toBe('2');
+      expect(await cell(slot).locator('img').getAttribute('src')).toBe('images/img_time_order.png');
+    }
+    const stored = await db
+      .selectFrom('work_day')
+      .select('slots')
+      .where('service_user_id', '=', TECHNICIAN)
+      .where('day', '=', held.date)
+      .executeTakeFirstOrThrow();
+    expect(held.slots.map((slot) => stored.slots[slot - 1])).toEqual(held.slots.map(() => '0'));
   });
   it('the sheet: a tap outside and the back key close it keeping the row, the close icon resets it', async () => {
     const { page } = phone;

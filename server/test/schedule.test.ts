@@ -107,6 +107,20 @@ describe('busy days', () => {
     expect(slot((await days())[3], 4)).toBe(slot(before, 4));
   });
 
+  it('refuses the order mark of an order cancelled since the day was loaded, saying the day changed', async () => {
+    const serviceTime = dayStart(Date.now()) + 4 * DAY_MS + 8 * 60 * MINUTE_MS;
+    const id = await t.order({ serviceTime });
+    const loaded = (await days())[4];
+    expect(slot(loaded, 17)).toBe(2);
+    await t.db.updateTable('service_order').set({ order_status: '5' }).where('id', '=', id).execute();
+    // The tab still shows the order and sends its mark back with the technician's change.
+    const r = await save(body(loaded, { 1: 1 }));
+    expect(r.model.status).toBe(400);
+    expect(r.model.message).toBe('08:00 的订单已有变动,请重新打开应用后再排休');
+    const now = (await days())[4];
+    expect([1, 17].map((i) => slot(now, i))).toEqual([0, 0]);
+  });
+
   it('refuses a past day', async () => {
     await t.db
       .insertInto('work_day')

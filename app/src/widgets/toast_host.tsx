@@ -21,7 +21,15 @@ function Toast({ message, onDismissed }: ToastProps) {
     if (!el) return;
     const off = () => dismissed.current();
     el.addEventListener('ionToastDidDismiss', off);
-    return () => el.removeEventListener('ionToastDidDismiss', off);
+    return () => {
+      el.removeEventListener('ionToastDidDismiss', off);
+      // Replaced while it shows: Ionic still dismisses it later and then puts the element back
+      // where it was, so each replaced toast would stay in the page. Dismiss it now, then drop it.
+      const toast = el as HTMLElement & { dismiss?: () => Promise<boolean> };
+      void Promise.resolve(toast.dismiss?.())
+        .catch(() => undefined)
+        .finally(() => el.remove());
+    };
   }, []);
   return createElement('ion-toast', {
     ref,

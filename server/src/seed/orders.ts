@@ -44,11 +44,12 @@ const CUSTOMERS = [
   { id: 'cu_3004', name: '周先生', phone: '' },
 ] as const;
 
+// The city is kept apart (city name): screens that show it put it in front of the address.
 const ADDRESSES = [
-  ['北京市朝阳区望京街10号', '望京SOHO T1 1802'],
-  ['北京市朝阳区阜通东大街6号', '方恒国际中心A座1502'],
-  ['北京市朝阳区望京东路4号', '横店大厦7层'],
-  ['北京市朝阳区广顺北大街33号', '福码大厦B座609'],
+  ['朝阳区望京街10号', '望京SOHO T1 1802'],
+  ['朝阳区阜通东大街6号', '方恒国际中心A座1502'],
+  ['朝阳区望京东路4号', '横店大厦7层'],
+  ['朝阳区广顺北大街33号', '福码大厦B座609'],
 ] as const;
 
 export interface OrderLineSpec {

@@ -36,11 +36,12 @@ const DICTIONARIES: { type: string; name: string; items: [string, string][] }[] 
   {
     type: 'project_unit',
     name: '项目单位',
+    // Shown right after a project's price: "99.00元/小时".
     items: [
-      ['1', '次'],
-      ['2', '小时'],
-      ['3', '分钟'],
-      ['4', '个'],
+      ['1', '元/次'],
+      ['2', '元/小时'],
+      ['3', '元/半小时'],
+      ['4', '元/个'],
     ],
   },
   {

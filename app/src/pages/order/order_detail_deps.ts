@@ -15,7 +15,9 @@ import { loadAddProjectList } from './add_project_sheet';
  * Where the add-on sheet plugs in: while `open` is unset, "加钟" does nothing. The sheet sets it
  * and is then opened with the projects that can be added and the detail's state.
  */
-export const AddOnSheetHook: { open?: (list: ProjectModel[], state: OrderDetailPageState) => void } = {};
+export const AddOnSheetHook: {
+  open?: (list: (ProjectModel | null)[] | null | undefined, state: OrderDetailPageState) => void;
+} = {};
 AddOnSheetHook.open = loadAddProjectList;
 
 /** The detail screen's platform services. */

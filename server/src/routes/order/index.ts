@@ -17,7 +17,7 @@ import { formatDateTime, formatDay, parseDateTime } from './china_time';
 import { parseMoney } from './money';
 import { projectJson, shopModelJson } from './project_json';
 import { intParam, orderDetailReply, orderListReply, ownOrder as ownOrderOf, urlMaker } from './read';
-import { dayBounds, dayJson, heldSlots, listedDays, SLOTS } from './schedule';
+import { dayBounds, dayJson, HELD, heldSlots, listedDays, SLOTS } from './schedule';
 import { advanceStep } from './steps';
 
 const id64 = { type: 'string', maxLength: 64 } as const;
@@ -173,7 +173,13 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         for (let i = 0; i < SLOTS; i += 1) {
           const v = body[`time${i + 1}`];
           if (held.has(i) || v === undefined) continue;
-          if (v !== 0 && v !== 1) throw new ApiError(400, `${slotLabel(i)} 的状态有误,只能是忙或闲`);
+          if (v !== 0 && v !== 1) {
+            // An order mark where no order is any more: the day was read before that order was
+            // cancelled or moved, so the tab shows an old day.
+            if (Number.isInteger(v) && (v as number) >= HELD)
+              throw new ApiError(400, `${slotLabel(i)} 的订单已有变动,请重新打开应用后再排休`);
+            throw new ApiError(400, `${slotLabel(i)} 的状态有误,只能是忙或闲`);
+          }
           slots[i] = String(v);
         }
         await tx

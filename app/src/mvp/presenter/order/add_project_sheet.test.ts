@@ -4,6 +4,7 @@ import { ProjectModel } from '../../../modles/project/project_model';
 import { ToastUtil } from '../../../utils/toast_util';
 import type { AddOrderArgs } from './add_order_page_state';
 import { AddProjectSheetState, buildAddOrderArgs, sheetListHeight } from './add_project_sheet_state';
+import { type OrderDetailDeps, OrderDetailPageState } from './order_detail_page_state';
 
 const projects = (n: number) =>
   Array.from({ length: n }, (_, i) => new ProjectModel({ id: `p${i}`, name: `项目${i}` }));
@@ -119,6 +120,26 @@ describe('add-on sheet', () => {
     s.closeByIcon();
     s.loadAddProjectList(projects(2), screen);
     expect(s.selectedAddIndex).toBe(0);
+  });
+
+  it('on the detail screen: every "加钟" reply goes to that screen\'s one sheet, whose row is the only choice', () => {
+    const { s, pushes } = sheet();
+    const deps = {
+      onChange() {},
+      openAddOnSheet: (list, state) => s.loadAddProjectList(list, state),
+    } as Partial<OrderDetailDeps> as OrderDetailDeps;
+    const detailScreen = new OrderDetailPageState({ orderId: 'o9' }, deps);
+    detailScreen.loadOrderDetail(detail);
+    detailScreen.loadAddProjectList(projects(3));
+    s.selectRow(2);
+    s.dismissed();
+    // The next reply opens the sheet on the same row; the screen keeps no second choice of its own.
+    detailScreen.loadAddProjectList([null, ...projects(3)]);
+    expect(s.selectedAddIndex).toBe(2);
+    expect(detailScreen).not.toHaveProperty('selectedAddIndex');
+    expect(detailScreen).not.toHaveProperty('addProjectList');
+    s.confirm();
+    expect(pushes.map((p) => [p.args.oldOrderId, p.args.projectModel.id])).toEqual([['o9', 'p2']]);
   });
 
   it('no second sheet or page: a list reply while the add-on order is open, or a busy navigator, opens nothing', async () => {

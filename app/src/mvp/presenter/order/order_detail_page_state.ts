@@ -36,10 +36,10 @@ export interface OrderDetailDeps {
   callPhone(phone: string): unknown;
   openMap(longitude: string, latitude: string, poiName: string): unknown;
   /**
-   * Opens the add-on sheet with the projects that can be added. While no sheet is wired in,
-   * "加钟" does nothing.
+   * Hands the add-on projects reply to this screen's add-on sheet, which keeps the projects and
+   * the chosen row. While no sheet is wired in, "加钟" does nothing.
    */
-  openAddOnSheet?: (list: ProjectModel[], state: OrderDetailPageState) => void;
+  openAddOnSheet?: (list: (ProjectModel | null)[] | null | undefined, state: OrderDetailPageState) => void;
 }
 
 export interface MoneyRow {
@@ -80,8 +80,6 @@ export class OrderDetailPageState implements OrderDetailView {
   frVerifyToken: FRVerifyTokenModel | undefined;
   bizId = '';
   readonly orderService = new OrderService();
-  addProjectList: ProjectModel[] = [];
-  selectedAddIndex = 0;
   /** True while a step's chain runs: the bar takes no taps. */
   stepBusy = false;
   private presenter: OrderDetailPresenter | null = null;
@@ -234,11 +232,10 @@ export class OrderDetailPageState implements OrderDetailView {
     return this.aliFR();
   }
 
+  /** The sheet of this screen holds the projects and the chosen row, so both have one home. */
   loadAddProjectList(list: (ProjectModel | null)[] | null | undefined): void {
     if (this.disposed) return;
-    this.addProjectList = (list ?? []).filter((p): p is ProjectModel => p !== null && p !== undefined);
-    this.selectedAddIndex = 0;
-    this.deps.openAddOnSheet?.(this.addProjectList, this);
+    this.deps.openAddOnSheet?.(list, this);
   }
 
   // ---- the step chain ----
