@@ -118,7 +118,8 @@ describe('busy days', () => {
     expect(r.model.status).toBe(400);
     expect(r.model.message).toBe('08:00 的订单已有变动,请重新打开应用后再排休');
     const now = (await days())[4];
-    expect([1, 17].map((i) => slot(now, i))).toEqual([0, 0]);
+    // Nothing of the refused save is kept: the technician's slot as loaded, the order's freed.
+    expect([1, 17].map((i) => slot(now, i))).toEqual([slot(loaded, 1), 0]);
   });
 
   it('refuses a past day', async () => {
