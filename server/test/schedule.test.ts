@@ -114,12 +114,13 @@ describe('busy days', () => {
     expect(slot(loaded, 17)).toBe(2);
     await t.db.updateTable('service_order').set({ order_status: '5' }).where('id', '=', id).execute();
     // The tab still shows the order and sends its mark back with the technician's change.
-    const r = await save(body(loaded, { 1: 1 }));
+    expect(slot(loaded, 40)).toBe(0);
+    const r = await save(body(loaded, { 40: 1 }));
     expect(r.model.status).toBe(400);
     expect(r.model.message).toBe('08:00 的订单已有变动,请重新打开应用后再排休');
     const now = (await days())[4];
-    // Nothing of the refused save is kept: the technician's slot as loaded, the order's freed.
-    expect([1, 17].map((i) => slot(now, i))).toEqual([slot(loaded, 1), 0]);
+    // Nothing of the refused save is kept.
+    expect([40, 17].map((i) => slot(now, i))).toEqual([0, 0]);
   });
 
   it('refuses a past day', async () => {
