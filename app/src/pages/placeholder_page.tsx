@@ -1,6 +1,7 @@
-import { IonBackButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useRouteName } from '../routes/page_hooks';
 import { ToolbarButtons } from '../widgets/ion_buttons';
+import { IonBackButton } from '../widgets/ionic/ion_back_button';
 
 /** Stands in for a page that is not built yet: shows its route name. */
 export default function PlaceholderPage() {
