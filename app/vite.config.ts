@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type UserConfig } from 'vite';
 import { requireApiHost } from './vite_native';
+import { entryReport } from './vite_entry_report';
 import { pageDefinedIonicElements } from './vite_ionic';
 import { precompress } from './vite_precompress';
 
@@ -13,7 +14,7 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$
 const appRoot = path.dirname(fileURLToPath(import.meta.url));
 
 const config: UserConfig = {
-  plugins: [react(), pageDefinedIonicElements(), precompress()],
+  plugins: [react(), pageDefinedIonicElements(), precompress(), entryReport()],
   base: './',
   build: {
     target: 'es2020',
