@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type UserConfig } from 'vite';
 import { requireApiHost } from './vite_native';
+import { entryReport } from './vite_entry_report';
+import { pageDefinedIonicElements } from './vite_ionic';
 import { precompress } from './vite_precompress';
 
 // Ionic's per-component modules register custom elements only when used; marking them free of
@@ -12,7 +14,7 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$
 const appRoot = path.dirname(fileURLToPath(import.meta.url));
 
 const config: UserConfig = {
-  plugins: [react(), precompress()],
+  plugins: [react(), pageDefinedIonicElements(), precompress(), entryReport()],
   base: './',
   build: {
     target: 'es2020',

@@ -16,6 +16,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 // Targets beside the empty Ionic page: initial script and time to the first page.
 const SIZE_RATIO_TARGET = 1.1;
 const RATIO_TARGET = 1.2;
+// How many of the entry's largest extra modules the report lists.
+const ENTRY_EXTRAS_SHOWN = 15;
 
 /** The entry script and everything index.html loads eagerly, gzip-compressed. */
 function initialJs(dist) {
@@ -94,14 +96,33 @@ async function firstPageTime(browser, url) {
 
 const kib = (n) => (n / 1024).toFixed(1);
 
+/**
+ * What the app's entry script carries beyond the empty page's, module by module (lengths before
+ * minifying, from app/vite_entry_report.ts): the first place to look when the ratio climbs.
+ */
+function printEntryExtras(appReport, emptyReport) {
+  const app = JSON.parse(fs.readFileSync(appReport, 'utf8')).modules;
+  const empty = JSON.parse(fs.readFileSync(emptyReport, 'utf8')).modules;
+  const extras = Object.entries(app)
+    .map(([id, n]) => [id, n - (empty[id] ?? 0)])
+    .filter(([, d]) => d > 0)
+    .sort((x, y) => y[1] - x[1]);
+  const total = extras.reduce((sum, [, d]) => sum + d, 0);
+  console.log(`entry beyond the empty page: ${kib(total)} KiB before minifying; the largest parts:`);
+  for (const [id, d] of extras.slice(0, ENTRY_EXTRAS_SHOWN))
+    console.log(`  ${kib(d).padStart(6)} KiB  ${id}`);
+}
+
 async function main() {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'korlane-bench-'));
   const appDist = path.join(tmp, 'app');
   const emptyDist = path.join(tmp, 'empty');
   try {
     console.log('building the app and the empty Ionic page ...');
-    build('app', appDist);
-    build(path.join('scripts', 'bench', 'empty_ionic'), emptyDist);
+    const appReport = path.join(tmp, 'app_entry.json');
+    const emptyReport = path.join(tmp, 'empty_entry.json');
+    build('app', appDist, { ENTRY_REPORT: appReport });
+    build(path.join('scripts', 'bench', 'empty_ionic'), emptyDist, { ENTRY_REPORT: emptyReport });
 
     const app = initialJs(appDist);
     const empty = initialJs(emptyDist);
@@ -111,6 +132,8 @@ async function main() {
         `empty Ionic page ${kib(empty.gzip)} KiB gzip, ratio ${sizeRatio.toFixed(2)}  ` +
         `target <= ${SIZE_RATIO_TARGET}  ${sizeRatio <= SIZE_RATIO_TARGET ? 'OK' : 'OVER'}`,
     );
+
+    printEntryExtras(appReport, emptyReport);
 
     const a = await serve(appDist);
     const e = await serve(emptyDist);

@@ -4,6 +4,8 @@ import { DialogHost } from '../widgets/dialog_host';
 import { LoadingHost } from '../widgets/loading_host';
 import { ToastHost } from '../widgets/toast_host';
 import { TvkProgressDialogHost } from '../widgets/tvk_progress_dailog';
+// Ionic's back button is defined for every page, as `@ionic/react` would, but after the first paint.
+import '../widgets/ionic/ion_back_button';
 import { markHostsReady } from './hosts_ready';
 
 // Banners only come after the push set-up has registered, so their host loads later.

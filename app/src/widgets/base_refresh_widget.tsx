@@ -1,11 +1,4 @@
-import {
-  IonContent,
-  IonInfiniteScroll,
-  type InfiniteScrollCustomEvent,
-  IonRefresher,
-  IonSpinner,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonContent, type InfiniteScrollCustomEvent, type RefresherCustomEvent } from '@ionic/react';
 import {
   type CSSProperties,
   type ReactNode,
@@ -14,6 +7,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { IonInfiniteScroll, IonRefresher, IonSpinner } from './ionic/ion_refresh';
 import type { RefreshController, RefreshFooterStatus } from './refresh_controller';
 import './base_refresh_widget.css';
 

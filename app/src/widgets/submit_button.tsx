@@ -1,6 +1,6 @@
-import { IonButton } from '@ionic/react';
 import { h, w } from '../res/design_units';
 import { TextStyles } from '../res/text_styles';
+import { IonButton } from './ionic/ion_button';
 import './submit_button.css';
 
 /** Outer margin in logical pixels. */

@@ -1,4 +1,4 @@
-import { IonContent, IonFooter } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useContext, useEffect, useReducer, useState } from 'react';
 import type { CouponModel } from '../../modles/personal/coupon_model';
 import {
@@ -15,6 +15,7 @@ import { PageContext, usePageFocus } from '../../routes/page_hooks';
 import type { PageProps } from '../../routes/route_table';
 import { RouteManager } from '../../routes/routes';
 import { AppTitleBar } from '../../widgets/app_title_bar';
+import { IonFooter } from '../../widgets/ionic/ion_footer';
 import { popOwnPage } from './pop_own_page';
 import { ProjectImage } from './widget/order_item_page';
 import './add_order_page.css';

@@ -1,4 +1,3 @@
-import { IonModal } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CommonService } from '../../common/common_service';
@@ -13,6 +12,7 @@ import { h, w } from '../../res/design_units';
 import { TextStyles } from '../../res/text_styles';
 import { Navigator } from '../../routes/navigator';
 import { RouteManager } from '../../routes/routes';
+import { IonModal } from '../../widgets/ionic/ion_modal';
 import { SubmitButton } from '../../widgets/submit_button';
 import './add_project_sheet.css';
 

@@ -1,4 +1,3 @@
-import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import {
   PICKER_HOURS,
@@ -10,6 +9,8 @@ import {
 import { h, w } from '../../res/design_units';
 import { TextStyles } from '../../res/text_styles';
 import { StringUtil } from '../../utils/string_util';
+import { IonModal } from '../../widgets/ionic/ion_modal';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../widgets/ionic/ion_picker';
 import './time_picker_sheet.css';
 
 export interface TimePickerRequest {
