@@ -1,10 +1,6 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
-import type { Db } from '../db/index';
-import sharp from 'sharp';
 import { LOCAL_FILES_PATH } from '../services/object_address';
-import { LocalObjectStore } from '../services/object_store_local';
+import { drawDemoPicture } from './demo_pictures';
 
 // Demo pictures of the first technician, drawn here and kept in the local object store.
 
@@ -95,26 +91,6 @@ export function demoPhotoAddress(name: string): string {
 }
 
 /** Draws the demo pictures into the local store under `dataDir` where they are missing. */
-export async function ensureDemoPhotos(dataDir: string, db: Db): Promise<void> {
-  // Only the store's file layout is used here: no uploads, no thumbnails.
-  const store = new LocalObjectStore({
-    dir: path.join(dataDir, 'oss'),
-    db,
-    secret: 'demo',
-    maxBytes: 0,
-    maxPixels: 0,
-    maxUploadsPerToken: 0,
-    decodeConcurrency: 1,
-    decodeQueue: 1,
-  });
-  for (const p of DEMO_PHOTOS) {
-    const key = demoPhotoKey(p.name);
-    if (await store.has(key)) continue;
-    const file = store.filePath(key);
-    await fs.mkdir(path.dirname(file), { recursive: true });
-    const png = await sharp(Buffer.from(p.svg)).png({ compressionLevel: 9 }).toBuffer();
-    const tmp = `${file}.${crypto.randomBytes(6).toString('hex')}.tmp`;
-    await fs.writeFile(tmp, png);
-    await fs.rename(tmp, file);
-  }
+export async function ensureDemoPhotos(dataDir: string): Promise<void> {
+  for (const p of DEMO_PHOTOS) await drawDemoPicture(dataDir, demoPhotoKey(p.name), p.svg, 'png');
 }

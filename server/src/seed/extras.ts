@@ -1,11 +1,8 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
-import sharp from 'sharp';
 import type { Db } from '../db/index';
 import { DAY_MS, dayStart, MINUTE_MS } from '../routes/order/china_time';
 import { LOCAL_FILES_PATH } from '../services/object_address';
-import { LocalObjectStore } from '../services/object_store_local';
+import { drawDemoPicture } from './demo_pictures';
 
 // Demo vouchers on offer, and the customers' evaluations of the first technician's orders.
 
@@ -43,29 +40,9 @@ function pictureAddress(name: string): string {
  * Draws the evaluation pictures into the local store under `dataDir` where they are missing
  * (nothing without a data folder, and nothing on a production database unless asked for).
  */
-export async function ensureEvaluationPictures(dataDir: string | undefined, db: Db): Promise<void> {
+export async function ensureEvaluationPictures(dataDir: string | undefined): Promise<void> {
   if (!dataDir || (process.env.NODE_ENV === 'production' && process.env.SEED_DEMO !== '1')) return;
-  // Only the store's file layout is used here: no uploads, no thumbnails.
-  const store = new LocalObjectStore({
-    dir: path.join(dataDir, 'oss'),
-    db,
-    secret: 'demo',
-    maxBytes: 0,
-    maxPixels: 0,
-    maxUploadsPerToken: 0,
-    decodeConcurrency: 1,
-    decodeQueue: 1,
-  });
-  for (const p of EVALUATION_PICTURES) {
-    const key = pictureKey(p.name);
-    if (await store.has(key)) continue;
-    const file = store.filePath(key);
-    await fs.mkdir(path.dirname(file), { recursive: true });
-    const jpeg = await sharp(Buffer.from(p.svg)).jpeg({ quality: 80 }).toBuffer();
-    const tmp = `${file}.${crypto.randomBytes(6).toString('hex')}.tmp`;
-    await fs.writeFile(tmp, jpeg);
-    await fs.rename(tmp, file);
-  }
+  for (const p of EVALUATION_PICTURES) await drawDemoPicture(dataDir, pictureKey(p.name), p.svg, 'jpeg');
 }
 
 const CONTENTS = [

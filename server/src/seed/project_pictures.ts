@@ -1,7 +1,5 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import sharp from 'sharp';
+import { drawDemoPicture } from './demo_pictures';
 
 /** The object store key of a demo project's picture (the local store's key shape). */
 export function pictureKey(projectId: string): string {
@@ -30,13 +28,5 @@ export async function drawProjectPictures(
   dataDir: string,
   projects: readonly { id: string; name: string; hue: number }[],
 ): Promise<void> {
-  const dir = path.join(dataDir, 'oss', 'files');
-  fs.mkdirSync(dir, { recursive: true });
-  for (const p of projects) {
-    const file = path.join(dir, pictureKey(p.id));
-    if (fs.existsSync(file)) continue;
-    await sharp(Buffer.from(svg(p.name, p.hue)))
-      .png({ compressionLevel: 9 })
-      .toFile(file);
-  }
+  for (const p of projects) await drawDemoPicture(dataDir, pictureKey(p.id), svg(p.name, p.hue), 'png');
 }

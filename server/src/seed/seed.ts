@@ -62,8 +62,8 @@ const DICTIONARIES: { type: string; name: string; items: [string, string][] }[] 
  */
 export async function seedIfEmpty(db: Db, opts: { dataDir?: string } = {}): Promise<SeedResult> {
   if (opts.dataDir && !(process.env.NODE_ENV === 'production' && process.env.SEED_DEMO !== '1'))
-    await ensureDemoPhotos(opts.dataDir, db);
-  await ensureEvaluationPictures(opts.dataDir, db);
+    await ensureDemoPhotos(opts.dataDir);
+  await ensureEvaluationPictures(opts.dataDir);
   const any = await db.selectFrom('shop').select('id').limit(1).executeTakeFirst();
   if (any) {
     // Started again on the same data: still tell how to sign in while the demo accounts exist.
