@@ -66,7 +66,7 @@ describe('reply envelopes share one reader', () => {
     ...plain.map((c) => [c.name, c, 'ignored', ['status', 'message', 'data']] as const),
     ...checked.map((c) => [c.name, c, 'refused', ['status', 'message', 'data']] as const),
     ...kept.map((c) => [c.name, c, 'refused', ['status', 'message', 'success', 'data']] as const),
-  ])('%s: a text "success" is %s; the writer emits %j', (_n, cls, odd, keys) => {
+  ])('%s: a text "success" is %s; the writer emits %j', (_n, cls, odd, keys: readonly string[]) => {
     const read = () => cls.fromJson({ success: 'yes' });
     if (odd === 'ignored') expect(read).not.toThrow();
     else expect(read).toThrow(JsonReadError);
