@@ -351,6 +351,17 @@ describe('submit', () => {
     expect(s.orders).toHaveLength(1);
   });
 
+  it('a tap exactly 1 s after the last one is still refused, and renews the stamp', async () => {
+    const s = screen();
+    await ready(s);
+    for (const ms of [0, 1000, 2000]) {
+      s.setClock(ms);
+      s.state.submit();
+    }
+    expect(toasts).toEqual(['请勿重复提交！', '请勿重复提交！']);
+    expect(s.orders).toHaveLength(1);
+  });
+
   it('every reply closes the screen, with its message or 订单生成失败!', async () => {
     const cases: [string, MakerOrderResultModel | null | Error, string][] = [
       ['success', new MakerOrderResultModel({ status: 200, success: true, message: '下单成功' }), '下单成功'],
