@@ -9,7 +9,7 @@ import { AddProjectSheetState } from '../../mvp/presenter/order/add_project_shee
 import { AddProjectSheetView } from './add_project_sheet';
 
 afterEach(() => {
-  CommonConfig.globalDict = undefined;
+  CommonConfig.globalDict = new GlobalDict();
 });
 
 it('each row shows the name, the minutes and the price with its unit; the chosen row is marked', async () => {

@@ -21,11 +21,11 @@ beforeEach(() => {
   h.asked = 0;
 });
 
-it.each([
+it.each<[string, (JsonMap[] | null)[]]>([
   ['an empty list', [[]]],
   ['a failed request', [null]],
-] as const)('shows 暂无订单 after %s, never before the first reply', async (_c, replies) => {
-  h.replies = [...replies];
+])('shows 暂无订单 after %s, never before the first reply', async (_c, replies) => {
+  h.replies = replies;
   render(
     <IonApp>
       <OrderPage />
