@@ -10,7 +10,6 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
-          setupFiles: ['./test/setup_node.ts'],
         },
       },
       {

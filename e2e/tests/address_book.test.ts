@@ -242,7 +242,7 @@ describe('address book with the offline map', () => {
     await waitTop(page, '/address_city_select');
     const picker = top(page, '/address_city_select');
     await picker.locator('.city-list-area[data-loaded="true"]').waitFor();
-    expect(await picker.locator('.city-row').count()).toBe(336);
+    expect(await picker.locator('.city-row').count()).toBe(368);
     expect(await picker.locator('.city-hot-cell').allInnerTexts()).toHaveLength(8);
     const index = picker.locator('.city-index span');
     expect(await index.first().innerText()).toBe('★');

@@ -51,13 +51,15 @@ const kitState = (page: Page) =>
   page.evaluate(() => (window as unknown as { __kit: Record<string, number> }).__kit);
 
 describe('screen kit in Chromium', () => {
-  let outDir: string;
+  // The run's own folder holds the build and the picture of the kit; it goes when the file ends.
+  let runDir: string;
   let server: http.Server;
   let phone: Phone;
   let cdp: CDPSession;
 
   beforeAll(async () => {
-    outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kit-gallery-'));
+    runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kit-gallery-'));
+    const outDir = path.join(runDir, 'dist');
     await build({ configFile: path.join(kitDir, 'vite.config.ts'), build: { outDir } });
     server = await serve(outDir);
     const addr = server.address();
@@ -73,12 +75,12 @@ describe('screen kit in Chromium', () => {
   afterAll(async () => {
     await phone?.close();
     await new Promise((r) => server?.close(r));
-    fs.rmSync(outDir, { recursive: true, force: true });
+    if (runDir) fs.rmSync(runDir, { recursive: true, force: true });
   });
 
   it('a pull-down calls onRefresh and the header reads 刷新完成, then closes', async () => {
     const { page } = phone;
-    await page.screenshot({ path: '/tmp/kit.png' });
+    await page.screenshot({ path: path.join(runDir, 'kit.png') });
     await drag(cdp, 180, 200, 420);
     await page.waitForFunction(
       () => {

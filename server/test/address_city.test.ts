@@ -1,15 +1,52 @@
+import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CityResultModel } from '../../app/src/modles/city/city_result_model';
 import { AddressListResultModel } from '../../app/src/modles/personal/address_list_result_model';
 import { ModifyAddressResultModel } from '../../app/src/modles/personal/modify_address_result_model';
 import { createSession } from '../src/auth/session';
-import { buildCityList } from '../src/routes/city/city_data';
+import { buildCityTable, TABLE_PATH, tableText } from '../../scripts/city_table.mjs';
+import { cityList } from '../src/routes/city/city_data';
 import { haversine } from '../src/routes/city/places';
 import { seedIfEmpty } from '../src/seed/seed';
 import { callApi } from './helpers/contract';
 import { testApp } from './helpers/test_db';
 
 type T = Awaited<ReturnType<typeof testApp>>;
+
+// The county-level cities and counties that a province administers itself, listed as cities.
+const PROVINCE_ADMINISTERED = [
+  '济源市',
+  '仙桃市',
+  '潜江市',
+  '天门市',
+  '神农架林区',
+  '五指山市',
+  '琼海市',
+  '文昌市',
+  '万宁市',
+  '东方市',
+  '定安县',
+  '屯昌县',
+  '澄迈县',
+  '临高县',
+  '白沙黎族自治县',
+  '昌江黎族自治县',
+  '乐东黎族自治县',
+  '陵水黎族自治县',
+  '保亭黎族苗族自治县',
+  '琼中黎族苗族自治县',
+  '石河子市',
+  '阿拉尔市',
+  '图木舒克市',
+  '五家渠市',
+  '北屯市',
+  '铁门关市',
+  '双河市',
+  '可克达拉市',
+  '昆玉市',
+  '胡杨河市',
+  '新星市',
+];
 
 describe('city list', () => {
   let t: T;
@@ -31,13 +68,17 @@ describe('city list', () => {
     expect(letters).toEqual([...letters].sort());
     expect(new Set(letters).size).toBe(letters.length);
     const cities = groups.flatMap((g) => g?.cityList ?? []);
-    expect(cities.length).toBeGreaterThan(330);
+    // The 333 prefecture-level divisions (三沙市 too), the 4 municipalities and those under a province.
+    expect(cities.length).toBe(337 + PROVINCE_ADMINISTERED.length);
     expect(new Set(cities.map((c) => c?.id)).size).toBe(cities.length);
+    const underProvince = cities.filter((c) => c?.id?.slice(2, 4) === '90');
+    expect(underProvince.map((c) => c?.name).sort()).toEqual([...PROVINCE_ADMINISTERED].sort());
     for (const g of groups)
       for (const c of g?.cityList ?? []) expect(c?.tagIndex, c?.name).toBe(g?.firstSpell);
     for (const c of cities) {
       expect(c?.id).toMatch(/^[1-6]\d{5}$/);
       expect(c?.province).toMatch(/(省|市|自治区)$/);
+      expect(c).toMatchObject({ city: c?.name, county: undefined });
       const [lng, lat] = [Number(c?.longitude), Number(c?.latitude)];
       expect(lng > 73 && lng < 136 && lat > 3 && lat < 54, c?.name).toBe(true);
     }
@@ -55,11 +96,14 @@ describe('city list', () => {
     ]);
     const beijing = cities.find((c) => c?.id === '110000');
     expect(beijing).toMatchObject({ name: '北京市', province: '北京市', tagIndex: 'B' });
-    // Each city record keeps JSON texts for its coordinates.
-    expect(typeof (r.envelope.data as { hot: { latitude: unknown }[] }).hot[0].latitude).toBe('string');
+    expect(cities.find((c) => c?.id === '429004')).toMatchObject({ name: '仙桃市', province: '湖北省' });
+    // Each city record keeps JSON texts for its coordinates, and null for its county.
+    const first = (r.envelope.data as { hot: { latitude: unknown; county: unknown }[] }).hot[0];
+    expect(typeof first.latitude).toBe('string');
+    expect(first.county).toBeNull();
   });
 
-  const list = buildCityList();
+  const list = cityList();
   const city = (name: string) => list.allCity.flatMap((g) => g.cityList).find((c) => c.name === name);
 
   it.each([
@@ -75,6 +119,11 @@ describe('city list', () => {
     ['曲靖市', 'Q'],
     ['阿坝藏族羌族自治州', 'A'],
     ['石家庄市', 'S'],
+    ['澄迈县', 'C'],
+    ['乐东黎族自治县', 'L'],
+    ['神农架林区', 'S'],
+    ['济源市', 'J'],
+    ['阿拉尔市', 'A'],
   ])('%s is filed under %s', (name, letter) => {
     expect(city(name)?.firstSpell).toBe(letter);
   });
@@ -90,36 +139,67 @@ describe('city list', () => {
     ['哈尔滨市', 126.63, 45.75],
     ['厦门市', 118.09, 24.48],
     ['林芝市', 94.36, 29.65], // renamed from 地区 under a new code: found by name
+    ['仙桃市', 113.45, 30.36],
+    ['济源市', 112.59, 35.09],
+    ['石河子市', 86.04, 44.31],
+    ['琼海市', 110.47, 19.25],
+    ['三沙市', 112.35, 16.83], // 永兴岛, from the Hainan map
+    ['可克达拉市', 80.64, 43.68], // from the Xinjiang map
+    ['新星市', 93.75, 42.8], // typed in: newer than the map data
   ])('%s lies at its real centre', (name, lng, lat) => {
     const c = city(name);
     expect(Math.abs(Number(c?.longitude) - lng)).toBeLessThan(0.06);
     expect(Math.abs(Number(c?.latitude) - lat)).toBeLessThan(0.06);
   });
+});
 
-  it('a city the map data gives no centre is left out, never given a made-up point', () => {
-    const built = buildCityList(
-      [
+describe('city table script', () => {
+  it('leaves out a city without a centre, never giving it a made-up point', () => {
+    const built = buildCityTable({
+      cities: [
         { code: '540400', name: '林芝市', province: '54' },
         { code: '460300', name: '三沙市', province: '46' },
         { code: '130100', name: '石家庄市', province: '13' },
         { code: '429000', name: '湖北省-自治区直辖县级行政区划', province: '42' },
+        { code: '710100', name: '台北市', province: '71' },
       ],
-      [
+      counties: [
+        { code: '429004', name: '仙桃市', province: '42' },
+        { code: '429005', name: '潜江市', province: '42' },
+        { code: '659010', name: '胡杨河市', province: '65' },
+        { code: '130102', name: '长安区', province: '13' },
+      ],
+      provinces: [
         { code: '110000', name: '北京市', province: '11' },
         { code: '130000', name: '河北省', province: '13' },
+        { code: '420000', name: '湖北省', province: '42' },
       ],
-      [
+      features: [
         { id: '542600', properties: { name: '林芝', cp: [94.36, 29.65] } },
         { id: '130100', properties: { name: '石家庄', cp: [Number.NaN, 38] } },
         { id: '110000', properties: { name: '北京', cp: [116.4, 39.9] } },
+        { id: '429004', properties: { name: '仙桃', cp: [113.45, 30.36] } },
+        { id: '429000', properties: { name: '潜江', cp: [112.9, 30.42] } },
+        { id: '710100', properties: { name: '台北', cp: [121.5, 25.03] } },
       ],
-    );
-    expect(built.missing).toEqual(['460300 三沙市', '130100 石家庄市']);
-    expect(built.allCity.map((g) => [g.firstSpell, g.cityList.map((c) => c.name)])).toEqual([
-      ['B', ['北京市']],
-      ['L', ['林芝市']],
+      provinceFeatures: [{ id: '460300', properties: { name: '三沙市', cp: [112.35, 16.83] } }],
+      typedCentres: { '659010': [84.83, 44.69] },
+    });
+    // 潜江市 is county-level: never matched by name to another division's centre.
+    expect(built.missing).toEqual(['130100 石家庄市', '429005 潜江市']);
+    expect(built.rows).toEqual([
+      ['110000', '北京市', '北京市', '116.4', '39.9', 'B'],
+      ['659010', '胡杨河市', '', '84.83', '44.69', 'H'],
+      ['540400', '林芝市', '', '94.36', '29.65', 'L'],
+      ['460300', '三沙市', '', '112.35', '16.83', 'S'],
+      ['429004', '仙桃市', '湖北省', '113.45', '30.36', 'X'],
     ]);
-    expect(buildCityList().missing).toEqual(['460300 三沙市']);
+  });
+
+  it('makes the committed table, with a centre for every city', () => {
+    const { rows, missing } = buildCityTable();
+    expect(missing).toEqual([]);
+    expect(fs.readFileSync(TABLE_PATH, 'utf8')).toBe(tableText(rows));
   });
 });
 

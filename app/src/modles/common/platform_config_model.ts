@@ -1,4 +1,5 @@
-import { J, type JsonMap, JsonModel, n, writeEnvelope } from '../json';
+import { J, type JsonMap, JsonModel, n } from '../json';
+import { Envelope, dataModel, readEnvelope } from '../envelope';
 
 /** The platform's contact data shown on the About page. */
 export class PlatformConfigModel extends JsonModel {
@@ -36,25 +37,8 @@ export class PlatformConfigModel extends JsonModel {
 }
 
 /** Envelope of the platform-config reply. */
-export class PlatformConfigResultModel extends JsonModel {
-  status = 200;
-  message?: string;
-  data?: PlatformConfigModel;
-
-  constructor(init?: Partial<Pick<PlatformConfigResultModel, 'status' | 'message' | 'data'>>) {
-    super();
-    Object.assign(this, init);
-  }
-
+export class PlatformConfigResultModel extends Envelope<PlatformConfigModel> {
   static fromJson(m: JsonMap): PlatformConfigResultModel {
-    return new PlatformConfigResultModel({
-      status: J.status(m),
-      message: J.text(m, 'message'),
-      data: J.model(m, 'data', PlatformConfigModel.fromJson),
-    });
-  }
-
-  toJson(): JsonMap {
-    return writeEnvelope(this);
+    return readEnvelope(m, PlatformConfigResultModel, dataModel(PlatformConfigModel.fromJson));
   }
 }

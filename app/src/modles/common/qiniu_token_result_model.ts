@@ -1,4 +1,5 @@
-import { J, type JsonMap, JsonModel, n, writeEnvelope } from '../json';
+import { J, type JsonMap, JsonModel, n } from '../json';
+import { Envelope, dataModel, readEnvelope } from '../envelope';
 
 /** The object store's upload credential. */
 export class QiniuTokenModel extends JsonModel {
@@ -19,25 +20,8 @@ export class QiniuTokenModel extends JsonModel {
 }
 
 /** Reply of the upload-token call. */
-export class QiniuTokenResultModel extends JsonModel {
-  status = 200;
-  message?: string;
-  data?: QiniuTokenModel;
-
-  constructor(init?: Partial<Pick<QiniuTokenResultModel, 'status' | 'message' | 'data'>>) {
-    super();
-    Object.assign(this, init);
-  }
-
+export class QiniuTokenResultModel extends Envelope<QiniuTokenModel> {
   static fromJson(m: JsonMap): QiniuTokenResultModel {
-    return new QiniuTokenResultModel({
-      status: J.status(m),
-      message: J.text(m, 'message'),
-      data: J.model(m, 'data', QiniuTokenModel.fromJson),
-    });
-  }
-
-  toJson(): JsonMap {
-    return writeEnvelope(this);
+    return readEnvelope(m, QiniuTokenResultModel, dataModel(QiniuTokenModel.fromJson));
   }
 }

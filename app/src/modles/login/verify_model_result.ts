@@ -1,4 +1,5 @@
-import { J, type JsonMap, JsonModel, writeEnvelope } from '../json';
+import { J, type JsonMap, JsonModel } from '../json';
+import { Envelope, dataModel, readEnvelope } from '../envelope';
 
 /** The token that the SMS-code request must carry. */
 export class VerifyCode extends JsonModel {
@@ -19,25 +20,8 @@ export class VerifyCode extends JsonModel {
 }
 
 /** Envelope of the verify-token reply. */
-export class VerifyModelResult extends JsonModel {
-  status = 200;
-  message?: string;
-  data?: VerifyCode;
-
-  constructor(init?: Partial<Pick<VerifyModelResult, 'status' | 'message' | 'data'>>) {
-    super();
-    Object.assign(this, init);
-  }
-
+export class VerifyModelResult extends Envelope<VerifyCode> {
   static fromJson(m: JsonMap): VerifyModelResult {
-    return new VerifyModelResult({
-      status: J.status(m),
-      message: J.text(m, 'message'),
-      data: J.model(m, 'data', VerifyCode.fromJson),
-    });
-  }
-
-  toJson(): JsonMap {
-    return writeEnvelope(this);
+    return readEnvelope(m, VerifyModelResult, dataModel(VerifyCode.fromJson));
   }
 }

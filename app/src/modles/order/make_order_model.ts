@@ -1,4 +1,5 @@
-import { J, type JsonMap, JsonModel, n, writeSuccessEnvelope } from '../json';
+import { J, type JsonMap, JsonModel, n } from '../json';
+import { SuccessEnvelope, dataModel, readEnvelope } from '../envelope';
 
 /** The order that an add-on request created. */
 export class MakeOrderModel extends JsonModel {
@@ -62,27 +63,8 @@ export class MakeOrderModel extends JsonModel {
 }
 
 /** Envelope of the add-on order reply. */
-export class MakerOrderResultModel extends JsonModel {
-  status = 200;
-  message?: string;
-  success?: boolean;
-  data?: MakeOrderModel;
-
-  constructor(init?: Partial<Pick<MakerOrderResultModel, 'status' | 'message' | 'success' | 'data'>>) {
-    super();
-    Object.assign(this, init);
-  }
-
+export class MakerOrderResultModel extends SuccessEnvelope<MakeOrderModel> {
   static fromJson(m: JsonMap): MakerOrderResultModel {
-    return new MakerOrderResultModel({
-      status: J.status(m),
-      message: J.text(m, 'message'),
-      success: J.optBool(m, 'success'),
-      data: J.model(m, 'data', MakeOrderModel.fromJson),
-    });
-  }
-
-  toJson(): JsonMap {
-    return writeSuccessEnvelope(this);
+    return readEnvelope(m, MakerOrderResultModel, dataModel(MakeOrderModel.fromJson), { success: 'keep' });
   }
 }

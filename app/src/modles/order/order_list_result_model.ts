@@ -1,26 +1,10 @@
-import { J, type JsonMap, JsonModel, writeEnvelope } from '../json';
+import type { JsonMap } from '../json';
+import { Envelope, dataList, readEnvelope } from '../envelope';
 import { OrderModel } from './order_model';
 
 /** Envelope of the order list reply. */
-export class OrderListResultModel extends JsonModel {
-  status = 200;
-  message?: string;
-  data?: (OrderModel | null)[];
-
-  constructor(init?: Partial<Pick<OrderListResultModel, 'status' | 'message' | 'data'>>) {
-    super();
-    Object.assign(this, init);
-  }
-
+export class OrderListResultModel extends Envelope<(OrderModel | null)[]> {
   static fromJson(m: JsonMap): OrderListResultModel {
-    return new OrderListResultModel({
-      status: J.status(m),
-      message: J.text(m, 'message'),
-      data: J.list(m, 'data', OrderModel.fromJson),
-    });
-  }
-
-  toJson(): JsonMap {
-    return writeEnvelope(this);
+    return readEnvelope(m, OrderListResultModel, dataList(OrderModel.fromJson));
   }
 }

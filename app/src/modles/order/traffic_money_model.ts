@@ -1,4 +1,5 @@
-import { J, type JsonMap, JsonModel, writeSuccessEnvelope } from '../json';
+import { J, type JsonMap, JsonModel } from '../json';
+import { SuccessEnvelope, dataModel, readEnvelope } from '../envelope';
 
 /** Travel fee of an add-on order in yuan. */
 export class TrafficMoneyModel extends JsonModel {
@@ -23,27 +24,10 @@ export class TrafficMoneyModel extends JsonModel {
 }
 
 /** Envelope of the travel-fee reply. */
-export class TrafficMoneyResultModel extends JsonModel {
-  status = 200;
-  message?: string;
-  success?: boolean;
-  data?: TrafficMoneyModel;
-
-  constructor(init?: Partial<Pick<TrafficMoneyResultModel, 'status' | 'message' | 'success' | 'data'>>) {
-    super();
-    Object.assign(this, init);
-  }
-
+export class TrafficMoneyResultModel extends SuccessEnvelope<TrafficMoneyModel> {
   static fromJson(m: JsonMap): TrafficMoneyResultModel {
-    return new TrafficMoneyResultModel({
-      status: J.status(m),
-      message: J.text(m, 'message'),
-      success: J.optBool(m, 'success'),
-      data: J.model(m, 'data', TrafficMoneyModel.fromJson),
+    return readEnvelope(m, TrafficMoneyResultModel, dataModel(TrafficMoneyModel.fromJson), {
+      success: 'keep',
     });
-  }
-
-  toJson(): JsonMap {
-    return writeSuccessEnvelope(this);
   }
 }

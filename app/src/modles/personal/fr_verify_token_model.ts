@@ -1,4 +1,5 @@
-import { J, type JsonMap, JsonModel, n, writeEnvelope } from '../json';
+import { J, type JsonMap, JsonModel, n } from '../json';
+import { Envelope, dataModel, readEnvelope } from '../envelope';
 
 /** The token for one face verification. */
 export class FRVerifyTokenModel extends JsonModel {
@@ -29,26 +30,10 @@ export class FRVerifyTokenModel extends JsonModel {
 }
 
 /** Envelope of the face-check token reply; "success" is checked, not kept. */
-export class FRVerifyTokenResultModel extends JsonModel {
-  status = 200;
-  message?: string;
-  data?: FRVerifyTokenModel;
-
-  constructor(init?: Partial<Pick<FRVerifyTokenResultModel, 'status' | 'message' | 'data'>>) {
-    super();
-    Object.assign(this, init);
-  }
-
+export class FRVerifyTokenResultModel extends Envelope<FRVerifyTokenModel> {
   static fromJson(m: JsonMap): FRVerifyTokenResultModel {
-    J.optBool(m, 'success');
-    return new FRVerifyTokenResultModel({
-      status: J.status(m),
-      message: J.text(m, 'message'),
-      data: J.model(m, 'data', FRVerifyTokenModel.fromJson),
+    return readEnvelope(m, FRVerifyTokenResultModel, dataModel(FRVerifyTokenModel.fromJson), {
+      success: 'check',
     });
-  }
-
-  toJson(): JsonMap {
-    return writeEnvelope(this);
   }
 }

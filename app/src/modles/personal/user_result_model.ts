@@ -1,26 +1,10 @@
-import { J, type JsonMap, JsonModel, writeEnvelope } from '../json';
+import type { JsonMap } from '../json';
+import { Envelope, dataModel, readEnvelope } from '../envelope';
 import { User } from './user';
 
 /** Envelope of the replies that carry the technician. */
-export class UserResult extends JsonModel {
-  status = 200;
-  message?: string;
-  data?: User;
-
-  constructor(init?: Partial<Pick<UserResult, 'status' | 'message' | 'data'>>) {
-    super();
-    Object.assign(this, init);
-  }
-
+export class UserResult extends Envelope<User> {
   static fromJson(m: JsonMap): UserResult {
-    return new UserResult({
-      status: J.status(m),
-      message: J.text(m, 'message'),
-      data: J.model(m, 'data', User.fromJson),
-    });
-  }
-
-  toJson(): JsonMap {
-    return writeEnvelope(this);
+    return readEnvelope(m, UserResult, dataModel(User.fromJson));
   }
 }

@@ -1,26 +1,10 @@
-import { J, type JsonMap, JsonModel, writeEnvelope } from '../json';
+import type { JsonMap } from '../json';
+import { Envelope, dataList, readEnvelope } from '../envelope';
 import { ProjectModel } from './project_model';
 
 /** Envelope of the add-on project list reply. */
-export class ProjectListResultModel extends JsonModel {
-  status = 200;
-  message?: string;
-  data?: (ProjectModel | null)[];
-
-  constructor(init?: Partial<Pick<ProjectListResultModel, 'status' | 'message' | 'data'>>) {
-    super();
-    Object.assign(this, init);
-  }
-
+export class ProjectListResultModel extends Envelope<(ProjectModel | null)[]> {
   static fromJson(m: JsonMap): ProjectListResultModel {
-    return new ProjectListResultModel({
-      status: J.status(m),
-      message: J.text(m, 'message'),
-      data: J.list(m, 'data', ProjectModel.fromJson),
-    });
-  }
-
-  toJson(): JsonMap {
-    return writeEnvelope(this);
+    return readEnvelope(m, ProjectListResultModel, dataList(ProjectModel.fromJson));
   }
 }

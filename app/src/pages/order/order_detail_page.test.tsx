@@ -22,6 +22,12 @@ vi.mock('../../mvp/repository/personal/personal_repository_impl', () => ({
 
 import OrderDetailPage from './order_detail_page';
 
+const STEP_COLOURS: Record<string, string> = {
+  done: 'rgb(76, 175, 80)',
+  current: 'rgb(121, 85, 72)',
+  pending: 'rgb(224, 224, 224)',
+};
+
 const show = () =>
   render(
     <IonApp>
@@ -74,6 +80,10 @@ it('shows the order: steps by status, remark only when present, "加钟" only on
           .join(' '),
       ).toBe(steps),
     );
+    // done green, current brown, pending grey
+    expect(
+      Array.from(document.querySelectorAll<HTMLElement>('.order-detail-step')).map((s) => s.style.background),
+    ).toEqual(steps.split(' ').map((s) => STEP_COLOURS[s]));
     expect(Array.from(document.querySelectorAll('.order-detail-step')).map((s) => s.textContent)).toEqual([
       '接单',
       '出发',

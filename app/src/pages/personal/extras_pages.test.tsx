@@ -9,7 +9,7 @@ const h = vi.hoisted(() => ({
   coupons: {} as Record<number, Record<string, unknown>[]>,
 }));
 
-vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: {} }));
+vi.mock('@capacitor/app-launcher', () => import('../../../test/app_launcher_stub'));
 vi.mock('../../mvp/repository/personal/personal_repository_impl', async () => {
   const { CouponResultModel } = await import('../../modles/personal/coupon_result_model');
   const { BaseModel } = await import('../../modles/base_model');

@@ -10,7 +10,7 @@ const h = vi.hoisted(() => ({
   server: {} as Record<string, unknown>,
 }));
 
-vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: {} }));
+vi.mock('@capacitor/app-launcher', () => import('../../../test/app_launcher_stub'));
 // The server keeps one record, applies each change in the order it comes and answers the whole record.
 vi.mock('../../mvp/repository/personal/personal_repository_impl', async () => {
   const { UserResult } = await import('../../modles/personal/user_result_model');

@@ -20,7 +20,7 @@ import type { MainRepository } from '../../repository/main/main_repository';
 import { DoubleBackExit } from './double_back_exit';
 import { buildGlobalDict, MainPresenterImpl } from './main_presenter_impl';
 
-vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: {} }));
+vi.mock('@capacitor/app-launcher', () => import('../../../../test/app_launcher_stub'));
 
 const dict = (type: string, items: [unknown, string][] | undefined) =>
   new GolbalListItem({ type, items: items?.map(([value, name]) => new GolbalDictItem({ value, name })) });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: {} }));
+vi.mock('@capacitor/app-launcher', () => import('../../../../test/app_launcher_stub'));
 
 import { CommonConfig } from '../../../common/comm_config';
 import { CookieModel } from '../../../modles/common/cookie_model';
@@ -348,6 +348,17 @@ describe('submit', () => {
     expect(s.close).toHaveBeenCalledOnce();
     s.setClock(10_000);
     s.state.submit();
+    expect(s.orders).toHaveLength(1);
+  });
+
+  it('a tap exactly 1 s after the last one is still refused, and renews the stamp', async () => {
+    const s = screen();
+    await ready(s);
+    for (const ms of [0, 1000, 2000]) {
+      s.setClock(ms);
+      s.state.submit();
+    }
+    expect(toasts).toEqual(['请勿重复提交！', '请勿重复提交！']);
     expect(s.orders).toHaveLength(1);
   });
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: {} }));
+vi.mock('@capacitor/app-launcher', () => import('../../../../test/app_launcher_stub'));
 
 import { CommonConfig } from '../../../common/comm_config';
 import { CommonService } from '../../../common/common_service';
