@@ -5,7 +5,21 @@ import { seedIfEmpty } from './seed/seed';
 
 const settings = loadSettings();
 const { db, kind } = openDb(settings);
-await migrateToLatest(db);
+if (kind === 'postgres') {
+  // A migration may rebuild a large table: it runs without the statement time-out of requests.
+  const { db: migrator } = openDb({
+    ...settings,
+    dbStatementTimeoutMs: 0,
+    applicationName: 'korlane-migrate',
+  });
+  try {
+    await migrateToLatest(migrator);
+  } finally {
+    await migrator.destroy();
+  }
+} else {
+  await migrateToLatest(db);
+}
 const seeded = await seedIfEmpty(db, { dataDir: settings.dataDir });
 const app = await buildApp({ db, dbKind: kind, settings }, { logger: { level: settings.logLevel } });
 await app.listen({ host: settings.host, port: settings.port });
