@@ -3,6 +3,7 @@ import { hashPassword } from '../../auth/password';
 import type { AppContext } from '../../context';
 import type { ServiceUserTable } from '../../db/schema';
 import { ApiError } from '../../reply/envelope';
+import { BIDI_CONTROL, badInput } from '../../reply/input';
 import { photoIn, photoOwner } from '../../services/object_address';
 import { decodePassword } from '../login/index';
 import { charCount, isChineseName, isDayList, isHalfHourTime, isIdCardNo } from './checks';
@@ -87,6 +88,8 @@ export async function profileChanges(
 
   if ('name' in text) {
     const name = text.name;
+    // Refused like control characters: they would make the name read other than it is.
+    if (BIDI_CONTROL.test(name)) throw badInput('bidirectional control in name');
     if (name === '') bad('请输入姓名');
     if (!isChineseName(name)) bad('请输入汉字姓名');
     if (charCount(name) > NAME_MAX) bad(`姓名不能超过${NAME_MAX}个字`);
