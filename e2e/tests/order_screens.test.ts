@@ -333,10 +333,11 @@ describe('order screens in the browser build', () => {
       (window as unknown as { __push: { registrationId(): string } }).__push.registrationId(),
     );
     expect(registrationId).not.toBe('');
+    // What a sign-in with the relay's "id.secret" binds to the session of this browser.
     await sys.ctx.db
-      .updateTable('service_user')
-      .set({ register_id: registrationId })
-      .where('id', '=', ME)
+      .updateTable('session')
+      .set({ register_id: registrationId.split('.')[0] })
+      .where('service_user_id', '=', ME)
       .execute();
     // A customer books, as a person runs it: the order is written and the technician notified.
     const booked = await runCli(sys, 'server/src/cli/book_cli.ts', ['13800000001']);

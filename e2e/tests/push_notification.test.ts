@@ -3,16 +3,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession } from '../../server/src/auth/session';
+import { createSession, hashToken } from '../../server/src/auth/session';
 import { openPhone, type Phone, type System, startSystem, topRoute } from '../lib/system';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const PHONE = '13912340005';
 
-/** The push command, as a person runs it, against the system's database file. */
-function pushCli(sys: System, phone: string, type: string): Promise<{ code: number | null; out: string }> {
+/** A command of the server, as a person runs it, against the system's database file. */
+function cli(sys: System, script: string, args: string[]): Promise<{ code: number | null; out: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['tsx', 'server/src/cli/push_cli.ts', phone, type], {
+    const child = spawn('npx', ['tsx', script, ...args], {
       cwd: root,
       env: { ...process.env, SQLITE_PATH: sys.ctx.settings.sqlitePath, DATABASE_URL: '' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -28,6 +28,9 @@ function pushCli(sys: System, phone: string, type: string): Promise<{ code: numb
     child.on('close', (code) => resolve({ code, out }));
   });
 }
+
+const pushCli = (sys: System, phone: string, type: string) =>
+  cli(sys, 'server/src/cli/push_cli.ts', [phone, type]);
 
 const nav = (page: Page, script: string) => page.evaluate(`(async (nav) => { ${script} })(window.__nav)`);
 
@@ -46,6 +49,7 @@ const sound = (page: Page, name: string) =>
 describe('push notifications in the browser build', () => {
   let sys: System;
   let phone: Phone;
+  let token: string;
 
   beforeAll(async () => {
     sys = await startSystem();
@@ -53,7 +57,7 @@ describe('push notifications in the browser build', () => {
       .insertInto('service_user')
       .values({ id: 'push-e2e-1', phone: PHONE, name: '推送测试', created_at: Date.now() } as never)
       .execute();
-    const token = await createSession(sys.ctx.db, 'push-e2e-1', sys.ctx.settings.sessionTtlMs);
+    token = await createSession(sys.ctx.db, 'push-e2e-1', sys.ctx.settings.sessionTtlMs);
     phone = await openPhone(sys.baseUrl);
     // Signed in as this technician, as the app keeps it.
     await phone.context.addInitScript(
@@ -74,11 +78,12 @@ describe('push notifications in the browser build', () => {
       return !!p && p.registrationId() !== '' && !!(window as unknown as { __nav?: unknown }).__nav;
     });
     const { registrationId } = await pushState(page);
-    // What sign-in stores from the request's "registerId".
+    // What a sign-in with the relay's "id.secret" binds to the session.
+    expect(registrationId).toMatch(/^[0-9a-f]{32}\.[\w-]{43}$/);
     await sys.ctx.db
-      .updateTable('service_user')
-      .set({ register_id: registrationId })
-      .where('id', '=', 'push-e2e-1')
+      .updateTable('session')
+      .set({ register_id: registrationId.split('.')[0] })
+      .where('token_hash', '=', hashToken(token))
       .execute();
     // The stored login takes the splash to the main shell; then a page goes on top of it.
     await page.waitForSelector('[data-route="/main"]', { timeout: 20000 });
@@ -131,5 +136,69 @@ describe('push notifications in the browser build', () => {
     expect(badType.out).toContain('make_order_to_service_user');
     const nobody = await pushCli(sys, '13000000000', 'make_order_to_service_user');
     expect(nobody.code).toBe(1);
+  });
+});
+
+/** The app's sign-in by password, as a person does it, once the push id is there. */
+async function signInByPassword(page: Page, phone: string, password: string) {
+  await page.goto('/');
+  await page.waitForFunction(() => {
+    const p = (window as unknown as { __push?: { registrationId(): string } }).__push;
+    return !!p && p.registrationId() !== '';
+  });
+  const login = page.locator('[data-route="/login"]');
+  await login.getByRole('button', { name: '账号密码登录' }).click();
+  await login.locator('input[name="pwdPhone"]').fill(phone);
+  await login.locator('input[name="password"]').fill(password);
+  await login.getByRole('button', { name: '同意协议' }).click();
+  await login.getByRole('button', { name: '立即登录' }).click();
+  await page.waitForSelector('[data-route="/main"]', { timeout: 20000 });
+}
+
+describe('one technician on two browsers', () => {
+  let sys: System;
+  const phones: Phone[] = [];
+
+  beforeAll(async () => {
+    sys = await startSystem();
+    for (let i = 0; i < 2; i++) phones.push(await openPhone(sys.baseUrl));
+  });
+  afterAll(async () => {
+    for (const p of phones) await p.close();
+    await sys?.close();
+  });
+
+  it('both show the banner of one booking; a third sign-in without a push id changes nothing for them', async () => {
+    for (const { page } of phones) await signInByPassword(page, '13800000001', '123456');
+
+    const book = async () => {
+      const r = await cli(sys, 'server/src/cli/book_cli.ts', ['13800000001']);
+      expect(r.code, r.out).toBe(0);
+      expect(r.out).toContain('已发送 make_order_to_service_user');
+    };
+    await book();
+    for (const { page } of phones) {
+      await page.locator('.push-banner', { hasText: '新订单' }).first().waitFor();
+      await expect.poll(async () => (await sound(page, 'order_add.mp3'))?.plays).toBe(1);
+    }
+
+    // A phone whose push id has not come yet signs in as the same technician.
+    const third = await fetch(`${sys.baseUrl}/api/shop/serviceUser/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        registerId: '',
+        imei: '',
+        mobilePhone: '13800000001',
+        password: Buffer.from('123456').toString('base64'),
+      }),
+    });
+    expect(third.headers.get('x-torvisk-access-token')).toBeTruthy();
+
+    await book();
+    for (const { page } of phones) {
+      await expect.poll(async () => (await sound(page, 'order_add.mp3'))?.plays, { timeout: 15000 }).toBe(2);
+      await page.locator('.push-banner', { hasText: '新订单' }).first().waitFor();
+    }
   });
 });

@@ -65,6 +65,7 @@ export async function buildApp(ctx: AppContext, opts: BuildOptions = {}): Promis
     clientErrorHandler: bareClientError,
   });
 
+  if (s.trustProxy === false || s.trustProxy === 0) warnOfUntrustedProxy(app);
   registerJsonParser(app, s.jsonMaxDepth);
   await app.register(inputGuard);
 
@@ -112,6 +113,23 @@ function bareClientError(err: NodeJS.ErrnoException, socket: Socket): void {
     );
   }
   socket.destroy();
+}
+
+const FORWARDED_HEADERS = ['x-forwarded-for', 'forwarded', 'x-real-ip'] as const;
+
+/**
+ * Behind a proxy that TRUST_PROXY does not name, every client has the proxy's address, so the
+ * limits per address count all of them together. Said once, at the first request that shows it.
+ */
+function warnOfUntrustedProxy(app: FastifyInstance): void {
+  let warned = false;
+  app.addHook('onRequest', async (request) => {
+    if (warned || !FORWARDED_HEADERS.some((h) => request.headers[h] !== undefined)) return;
+    warned = true;
+    app.log.warn(
+      "requests carry forwarded-address headers but TRUST_PROXY is off: every client counts as the proxy's address in the limits per address; set TRUST_PROXY to the proxies in front",
+    );
+  });
 }
 
 /** A hop count trusts that many hops nearest to us (our socket peer first); a list, those hosts. */

@@ -44,6 +44,12 @@ export interface Settings {
   /** PostgreSQL when set, otherwise SQLite at sqlitePath. */
   databaseUrl: string | undefined;
   sqlitePath: string;
+  /** PostgreSQL: time to get a connection (a new one, or a free one of the pool). */
+  dbConnectTimeoutMs: number;
+  /** PostgreSQL: longest statement; one that waits on a lock or a stalled server ends with it. */
+  dbStatementTimeoutMs: number;
+  /** SQLite: how long a statement waits for a file another process has locked. */
+  sqliteBusyTimeoutMs: number;
   /** Folder of the built app served at "/". */
   webRoot: string;
   /** Base64 of the 32-byte AES-256-GCM key that encodes every /api reply; the app has the same. */
@@ -118,6 +124,9 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     port: int('PORT', 8080),
     databaseUrl: process.env.DATABASE_URL || undefined,
     sqlitePath: str('SQLITE_PATH', path.join(dataDir, 'korlane.sqlite')),
+    dbConnectTimeoutMs: int('DB_CONNECT_TIMEOUT_MS', 5000),
+    dbStatementTimeoutMs: int('DB_STATEMENT_TIMEOUT_MS', 5000),
+    sqliteBusyTimeoutMs: int('SQLITE_BUSY_TIMEOUT_MS', 3000),
     webRoot: str('WEB_ROOT', path.join(repoRoot, 'app', 'dist')),
     replyKey: str('REPLY_KEY', 'a29ybGFuZS13b3JrZXItbG9jYWwtcmVwbHkta2V5ISE='),
     sessionTtlMs: int('SESSION_TTL_MS', 30 * 24 * 3600 * 1000),

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSession } from '../src/auth/session';
 import { DAY_MS, dayStart, formatDateTime, MINUTE_MS } from '../src/routes/order/china_time';
 import { bookOrder } from '../src/seed/book';
 import type { PushNotification, PushSender } from '../src/services/push';
@@ -17,7 +18,8 @@ const now = dayStart(Date.now()) + 40 * DAY_MS + 20 * 60 * MINUTE_MS;
 
 beforeAll(async () => {
   t = await orderApp();
-  await t.db.updateTable('service_user').set({ register_id: 'reg-demo' }).where('id', '=', ME).execute();
+  // Signed in on a device with a push id.
+  await createSession(t.db, ME, 3600_000, Date.now(), 5, 'reg-demo');
 });
 afterAll(() => t.close());
 

@@ -109,6 +109,31 @@ describe('own vouchers', () => {
     const today = (await own('other', 1)).model.data?.[0];
     expect(today).toMatchObject({ validDate: formatDay(now), couponName: '券 ct_state', isGeted: 1 });
     expect(today?.discountMoney).toBe('5.00');
+    // A tap leads to the main screen only from a voucher that can still be used.
+    for (const type of [1, 2, 3]) {
+      const tabs = (await own('other', type)).model.data?.map((c) => c?.isGeted);
+      expect(new Set(tabs), `tab ${type}`).toEqual(new Set([type === 1 ? 1 : 0]));
+    }
+  });
+
+  it('in the demo data every used voucher names an order of its technician that names it', async () => {
+    const used = await t.db
+      .selectFrom('user_coupon')
+      .leftJoin('service_order', 'service_order.id', 'user_coupon.used_order_id')
+      .select([
+        'user_coupon.id',
+        'user_coupon.service_user_id as holder',
+        'service_order.service_user_id as orderedBy',
+        'service_order.discount_id',
+      ])
+      .where('user_coupon.used_order_id', 'is not', null)
+      .where('user_coupon.id', 'like', 'uc_5%')
+      .execute();
+    expect(used.length).toBeGreaterThan(0);
+    for (const v of used) {
+      expect(v.orderedBy, v.id).toBe(v.holder);
+      expect(v.discount_id, v.id).toBe(v.id);
+    }
   });
 
   it('pages without repeats or gaps, 20 at a time', async () => {

@@ -1,6 +1,7 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
 import { hashWorkQueue } from '../src/auth/password';
 import { createSession } from '../src/auth/session';
 import { holdsControl, nestsDeeper } from '../src/reply/input';
@@ -164,9 +165,52 @@ describe('control characters in text input', () => {
       call: { method: 'GET' as const, url: '/api/getVerifyToken', query: { mobileNumber: '1380000\n0001' } },
     },
     { what: 'a NUL in a path segment', call: { method: 'GET' as const, url: '/api/push/stream/%00' } },
+    { what: 'a lone high surrogate in the body', call: login({ imei: 'imei\ud800' }) },
+    { what: 'a lone low surrogate in a key', call: login({ '\udc00': 1 }) },
+    { what: 'surrogates in the wrong order', call: login({ registerId: '\udc00\ud800' }) },
   ])('$what is refused with the usual 400 envelope', async ({ call }) => {
     const r = await callApi(t, call);
     expect(r.envelope).toMatchObject({ status: 400, message: '请求参数有误', success: false });
+  });
+
+  it.each([
+    ['\u202E', '张\u202E丽'],
+    ['\u202A', '\u202A张丽'],
+    ['\u2066', '张丽\u2066'],
+    ['\u2069', '张\u2069丽'],
+  ])('a name with the bidirectional control %j is refused like a control character', async (_c, name) => {
+    const token = await createSession(t.db, 'st_1001', t.ctx.settings.sessionTtlMs);
+    const before = await t.db
+      .selectFrom('service_user')
+      .select('name')
+      .where('id', '=', 'st_1001')
+      .executeTakeFirst();
+    const r = await callApi(t, {
+      method: 'PUT',
+      url: '/api/shop/serviceUser/update_user',
+      query: { userId: 'st_1001' },
+      token,
+      body: { name },
+    });
+    expect(r.envelope).toMatchObject({ status: 400, message: '请求参数有误', success: false });
+    const after = await t.db
+      .selectFrom('service_user')
+      .select('name')
+      .where('id', '=', 'st_1001')
+      .executeTakeFirst();
+    expect(after).toEqual(before);
+  });
+
+  it('keeps characters outside the BMP (a surrogate pair) as they are', async () => {
+    const token = await createSession(t.db, 'st_1001', t.ctx.settings.sessionTtlMs);
+    const r = await callApi(t, {
+      method: 'PUT',
+      url: '/api/shop/serviceUser/update_user',
+      query: { userId: 'st_1001' },
+      token,
+      body: { name: '张𠀋', description: '手法好😀' },
+    });
+    expect(r.envelope).toMatchObject({ status: 200, data: { name: '张𠀋', description: '手法好😀' } });
   });
 
   it('keeps line breaks and tabs in body text and signs in with clean input', async () => {
@@ -178,6 +222,35 @@ describe('control characters in text input', () => {
 });
 
 describe('client address behind proxies', () => {
+  it('warns once when forwarded-address headers arrive while TRUST_PROXY is off, and never when it is on', async () => {
+    for (const [trustProxy, expected] of [
+      [false, 1],
+      [1, 0],
+    ] as const) {
+      const t = await testApp({ trustProxy });
+      const lines: string[] = [];
+      const app = await buildApp(t.ctx, {
+        logger: { level: 'warn', stream: { write: (l: string) => lines.push(l) } },
+      });
+      try {
+        await app.inject({ url: '/api/health' });
+        for (const headers of [
+          { 'x-forwarded-for': '6.6.6.6' },
+          { forwarded: 'for=6.6.6.6' },
+          { 'x-real-ip': '6.6.6.6' },
+        ])
+          await app.inject({ url: '/api/health', headers });
+        expect(
+          lines.filter((l) => l.includes('TRUST_PROXY')),
+          String(trustProxy),
+        ).toHaveLength(expected);
+      } finally {
+        await app.close();
+        await t.close();
+      }
+    }
+  });
+
   it.each([
     { setting: '', expected: false },
     { setting: 'false', expected: false },

@@ -8,7 +8,6 @@ import { UserResult } from '../../app/src/modles/personal/user_result_model';
 import { checkCaptcha, issueCaptcha } from '../src/auth/captcha';
 import { checkSmsCode, issueSmsCode } from '../src/auth/sms_code';
 import { TOKEN_HEADER } from '../src/auth/session';
-import { notifyTechnician, type PushNotification, type PushSender } from '../src/services/push';
 import { LocalSmsSender } from '../src/services/sms';
 import { seedIfEmpty } from '../src/seed/seed';
 import { callApi } from './helpers/contract';
@@ -184,7 +183,7 @@ describe('sign-in routes', () => {
       }
     });
 
-    it('password sign-in: token header, device ids kept, no secret in the record', async () => {
+    it('password sign-in: token header, IMEI kept, no secret in the record', async () => {
       const r = await login('13800000001', '123456');
       expect(r.model.status).toBe(200);
       expect(String(r.headers[TOKEN_HEADER])).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -198,7 +197,7 @@ describe('sign-in routes', () => {
         .executeTakeFirstOrThrow();
       expect(JSON.stringify(r.envelope)).not.toContain(String(row.password_hash).slice(0, 20));
       expect(JSON.stringify(r.envelope)).not.toMatch(/password/i);
-      expect([row.register_id, row.imei]).toEqual(['reg-1', 'imei-1']);
+      expect(row.imei).toBe('imei-1');
     });
 
     it('code sign-in: token header, the code works once', async () => {
@@ -309,29 +308,6 @@ describe('abuse of the sign-in routes', () => {
     expect(sent.model.status).toBe(200);
     expect(t.ctx.smsOutbox?.at(-1)?.phone).toBe(phone);
   });
-
-  it('a push id follows the technician who signed in last on that device', async () => {
-    const login = (phone: string, password: string) =>
-      callApi(t, {
-        method: 'POST',
-        url: '/api/shop/serviceUser/login',
-        body: { registerId: 'device-1', imei: 'imei-1', mobilePhone: phone, password: b64(password) },
-        reader: UserResult.fromJson,
-      });
-    expect((await login('13800000001', '123456')).model.status).toBe(200);
-    expect((await login('13800000002', '654321')).model.status).toBe(200);
-    const sent: string[][] = [];
-    const sender: PushSender = {
-      kind: 'relay',
-      async send(ids: string[], _n: PushNotification) {
-        sent.push(ids);
-      },
-    };
-    const first = await notifyTechnician(t.db, sender, 'st_1001', 'make_order_to_service_user');
-    const second = await notifyTechnician(t.db, sender, 'st_1002', 'make_order_to_service_user');
-    expect([first.registerIds, second.registerIds]).toEqual([[], ['device-1']]);
-    expect(sent).toEqual([['device-1']]);
-  });
 });
 
 describe('lock-outs by strangers', () => {
@@ -425,11 +401,11 @@ describe('sign-out and the number of sessions', () => {
   });
   afterAll(() => t.close());
 
-  const signIn = async (registerId?: string) => {
+  const signIn = async () => {
     const r = await callApi(t, {
       method: 'POST',
       url: '/api/shop/serviceUser/login',
-      body: { registerId, mobilePhone: '13800000001', password: b64('123456') },
+      body: { mobilePhone: '13800000001', password: b64('123456') },
     });
     return String(r.headers[TOKEN_HEADER]);
   };
@@ -455,19 +431,13 @@ describe('sign-out and the number of sessions', () => {
     expect(rows).toHaveLength(5);
   });
 
-  it('signing out ends the presented session only and frees the push id', async () => {
+  it('signing out ends the presented session only', async () => {
     const other = await signIn();
-    const token = await signIn('device-9');
+    const token = await signIn();
     const out = await callApi(t, { method: 'POST', url: '/api/shop/serviceUser/logout', token });
     expect(out.envelope).toMatchObject({ status: 200, success: true });
     await info(token, 401);
     expect((await info(other)).envelope.status).toBe(200);
-    const row = await t.db
-      .selectFrom('service_user')
-      .select('register_id')
-      .where('id', '=', 'st_1001')
-      .executeTakeFirst();
-    expect(row?.register_id).toBeNull();
     // Without a live session there is nothing to end.
     await callApi(t, { method: 'POST', url: '/api/shop/serviceUser/logout', token, expectStatus: 401 });
     await callApi(t, { method: 'POST', url: '/api/shop/serviceUser/logout', expectStatus: 401 });

@@ -7,11 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../src/auth/session';
 import type { LocalObjectStore } from '../src/services/object_store_local';
 import { signUploadToken, verifyUploadToken } from '../src/services/object_store_policy';
+import { serverSecret } from '../src/services/server_secret';
 import { loadSettings } from '../src/settings';
 import { createObjectStore, objectStoreOf } from '../src/services/object_store';
 import { QiniuTokenResultModel } from '../../app/src/modles/common/qiniu_token_result_model';
 import { callApi } from './helpers/contract';
-import { testApp } from './helpers/test_db';
+import { testApp, testDb } from './helpers/test_db';
 
 const blob = (b: Buffer | string) => new Blob([typeof b === 'string' ? b : new Uint8Array(b)]);
 
@@ -142,7 +143,7 @@ describe('object store', () => {
     const good = await token();
     const [ak, sign, policy] = good.split(':');
     const store = objectStoreOf(t.ctx) as LocalObjectStore;
-    const expired = await store.uploadToken(Date.now() - 2 * 3600_000);
+    const expired = await store.uploadToken('u1', Date.now() - 2 * 3600_000);
     const foreign = signUploadToken(
       { scope: 'local', deadline: Date.now() / 1000 + 600 },
       'local',
@@ -201,7 +202,7 @@ describe('object store', () => {
 
   it('bounds the uploads of one token, and its secret outlives the process', async () => {
     const store = createObjectStore({ ...t.ctx.settings, ossTokenMaxUploads: 2 }, t.db) as LocalObjectStore;
-    const tok = await store.uploadToken();
+    const tok = await store.uploadToken('u1');
     expect((await store.put(tok, key('1'), png)).key).toBe(key('1'));
     expect((await store.put(tok, key('2'), png)).key).toBe(key('2'));
     await expect(store.put(tok, key('3'), png)).rejects.toMatchObject({
@@ -209,11 +210,28 @@ describe('object store', () => {
       message: 'token used up',
     });
     // Another token has its own count.
-    expect((await store.put(await store.uploadToken(), key('3'), png)).key).toBe(key('3'));
+    expect((await store.put(await store.uploadToken('u1'), key('3'), png)).key).toBe(key('3'));
 
     // A restarted server (or a second one on the same database) takes tokens the first gave out.
     const restarted = createObjectStore(t.ctx.settings, t.db) as LocalObjectStore;
     expect((await restarted.put(await token(), key('4'), png)).key).toBe(key('4'));
+  });
+
+  it('records whose upload each picture is; a token of nobody takes none', async () => {
+    const res = await upload({ token: await token(), key: key('7'), file: blob(png) });
+    expect(res.statusCode).toBe(200);
+    const store = objectStoreOf(t.ctx);
+    expect(await store.ownerOf(key('7'))).toBe('u1');
+    expect(await store.ownerOf(key('e'))).toBeUndefined();
+    // Signed right, but handed to nobody (as tokens were before uploads had owners).
+    const nobodys = signUploadToken(
+      { scope: 'local', deadline: Math.floor(Date.now() / 1000) + 600, nonce: '0123456789abcdef' },
+      'local',
+      await serverSecret(t.db, 'oss_local'),
+    );
+    const refused = await upload({ token: nobodys, key: key('8'), file: blob(png) });
+    expect([refused.statusCode, refused.json().error]).toEqual([401, 'bad token']);
+    expect(fs.existsSync(path.join(dir, 'oss', 'files', key('8')))).toBe(false);
   });
 
   it('serves nothing for unknown or malformed keys', async () => {
@@ -225,24 +243,43 @@ describe('object store', () => {
 });
 
 describe('production object store', () => {
-  it('signs tokens with the Qiniu SDK in the same form the local store checks', async () => {
-    const settings = loadSettings({
-      ossMode: 'qiniu',
-      qiniuAccessKey: 'AK',
-      qiniuSecretKey: 'SK',
-      qiniuBucket: 'photos',
-    });
-    const store = createObjectStore(settings);
-    expect(store.kind).toBe('qiniu');
-    const token = await store.uploadToken();
-    const check = verifyUploadToken(token, {
-      accessKey: 'AK',
-      secret: 'SK',
-      bucket: 'photos',
-      key: `${'a'.repeat(32)}.png`,
-      nowMs: Date.now(),
-    });
-    expect(check).toMatchObject({ ok: true, policy: { scope: 'photos', fsizeLimit: settings.ossMaxBytes } });
-    expect(() => createObjectStore({ ...settings, qiniuSecretKey: '' })).toThrow(/QINIU_SECRET_KEY/);
+  it('signs tokens with the Qiniu SDK that make every upload a key of its technician', async () => {
+    const { db, drop } = await testDb();
+    try {
+      const settings = loadSettings({
+        ossMode: 'qiniu',
+        qiniuAccessKey: 'AK',
+        qiniuSecretKey: 'SK',
+        qiniuBucket: 'photos',
+      });
+      const store = createObjectStore(settings, db);
+      expect(store.kind).toBe('qiniu');
+      const token = await store.uploadToken('u7');
+      const check = verifyUploadToken(token, {
+        accessKey: 'AK',
+        secret: 'SK',
+        bucket: 'photos',
+        key: `${'a'.repeat(32)}.png`,
+        nowMs: Date.now(),
+      });
+      expect(check).toMatchObject({
+        ok: true,
+        policy: { scope: 'photos', fsizeLimit: settings.ossMaxBytes },
+      });
+      // Qiniu stores the upload under the key the token names, whatever key the app sent.
+      const policy = (check as unknown as { policy: Record<string, unknown> }).policy;
+      expect(policy.forceSaveKey).toBe(true);
+      const grant = /^([0-9a-f]{16})\$\(etag\)\$\(ext\)$/.exec(String(policy.saveKey))?.[1];
+      expect(grant).toBeDefined();
+      const etag = 'FkMeXs1T2bqOEZ-gUfLgR4zi_Yx9';
+      expect(await store.ownerOf(`${grant}${etag}.jpg`)).toBe('u7');
+      const other = await store.uploadToken('u8');
+      expect(other).not.toBe(token);
+      for (const k of [`${'0'.repeat(16)}${etag}.jpg`, `${'a'.repeat(32)}.png`, `../${grant}${etag}.jpg`])
+        expect(await store.ownerOf(k), k).toBeUndefined();
+      expect(() => createObjectStore({ ...settings, qiniuSecretKey: '' }, db)).toThrow(/QINIU_SECRET_KEY/);
+    } finally {
+      await drop();
+    }
   });
 });

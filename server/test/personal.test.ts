@@ -80,6 +80,7 @@ describe('profile updates and shop invites', () => {
   let first: string;
   let second: string;
   const pics: string[] = [];
+  let png: Buffer;
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'centre-test-'));
@@ -88,7 +89,7 @@ describe('profile updates and shop invites', () => {
     first = await createSession(t.db, 'st_1001', t.ctx.settings.sessionTtlMs);
     second = await createSession(t.db, 'st_1002', t.ctx.settings.sessionTtlMs);
     const store = objectStoreOf(t.ctx) as LocalObjectStore;
-    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#18cb6d' } })
+    png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#18cb6d' } })
       .png()
       .toBuffer();
     for (const c of 'abcde') {
@@ -96,6 +97,11 @@ describe('profile updates and shop invites', () => {
       fs.mkdirSync(path.dirname(store.filePath(key)), { recursive: true });
       fs.writeFileSync(store.filePath(key), png);
       pics.push(`${ORIGIN}/oss/files/${key}`);
+      // Uploaded by the second technician, as the store records it.
+      await t.db
+        .insertInto('stored_object')
+        .values({ object_key: key, service_user_id: 'st_1002', created_at: Date.now() })
+        .execute();
     }
   });
   afterAll(async () => {
@@ -218,6 +224,46 @@ describe('profile updates and shop invites', () => {
     });
     expect(signIn.model.status).toBe(200);
     expect(signIn.model.data?.workPhoto).toBe(pics[0]);
+  });
+
+  it("takes only the technician's own pictures: his uploads and what his record shows", async () => {
+    // The first technician uploads a picture the way the app does.
+    const token = (await callApi(t, { method: 'GET', url: '/api/media/token', token: first })).envelope
+      .data as { token: string };
+    const key = `${'9'.repeat(32)}.png`;
+    const form = new FormData();
+    form.append('token', token.token);
+    form.append('key', key);
+    form.append('file', new Blob([new Uint8Array(png)]), 'x.png');
+    const req = new Request('http://local/', { method: 'POST', body: form });
+    const up = await t.app.inject({
+      method: 'POST',
+      url: '/oss/upload',
+      payload: Buffer.from(await req.arrayBuffer()),
+      headers: { 'content-type': req.headers.get('content-type') ?? '' },
+    });
+    expect(up.statusCode).toBe(200);
+    const upload = `${ORIGIN}/oss/files/${key}`;
+    const firstsIdCard = (await update({}, first, 'st_1001')).model.data?.idCardPhoto ?? '';
+    expect(firstsIdCard).toMatch(/\/oss\/files\//);
+
+    const NOT_OWN = '只能使用您本人上传的图片';
+    for (const body of [
+      { workPhoto: upload },
+      { idCardPhoto: firstsIdCard },
+      { healthphoto: upload },
+      { lifePhoto: `${pics[0]},${firstsIdCard}` },
+    ]) {
+      const before = await row();
+      const r = await update(body);
+      expect([r.model.status, r.model.message], JSON.stringify(body)).toEqual([400, NOT_OWN]);
+      expect(await row()).toEqual(before);
+    }
+    // His own upload, and a picture of his own record (the demo's, stored before owners) in
+    // another place of it.
+    const own = await update({ holdCardPhoto: upload, qualifyPhoto: firstsIdCard }, first, 'st_1001');
+    expect(own.model.status).toBe(200);
+    expect(own.model.data).toMatchObject({ holdCardPhoto: upload, qualifyPhoto: firstsIdCard });
   });
 
   it('both routes need a session and the own id', async () => {

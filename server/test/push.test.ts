@@ -5,6 +5,8 @@ import { buildApp } from '../src/app';
 import { decodeReply } from '../src/reply/encode';
 import { notifyTechnician, pushSenderOf } from '../src/services/push';
 import { JPushSender } from '../src/services/push_jpush';
+import { createSession } from '../src/auth/session';
+import { RelayHub, type RelayStream, STREAMS_PER_DEVICE } from '../src/services/push_relay_hub';
 import { testApp } from './helpers/test_db';
 
 /** Opens the event stream of one registration id on a connection of its own. */
@@ -94,7 +96,8 @@ describe('push relay', () => {
 
   it('delivers queued, sent and other-process notifications to the stream once, in order', async () => {
     const { registrationId: id, secret } = await register();
-    await t.db.updateTable('service_user').set({ register_id: id }).where('id', '=', 'u1').execute();
+    // What a sign-in with the relay's "id.secret" leaves.
+    await createSession(t.db, 'u1', 60_000, Date.now(), 5, id);
     const sender = pushSenderOf(t.ctx);
     expect(sender.kind).toBe('relay');
     // Queued before anyone listens.
@@ -157,6 +160,28 @@ describe('push relay', () => {
     expect(log).not.toContain('0'.repeat(32));
   });
 
+  it('one device holds a few streams at most: a further one ends the oldest', async () => {
+    const { registrationId: id, secret } = await register();
+    const streams = await Promise.all(
+      Array.from({ length: STREAMS_PER_DEVICE }, () => openStream(base, id, secret)),
+    );
+    const oldestEnded = new Promise<void>((resolve) => {
+      streams[0].on('end', resolve);
+      streams[0].resume();
+    });
+    const newest = await openStream(base, id, secret);
+    await oldestEnded;
+    await createSession(t.db, 'u1', 60_000, Date.now(), 5, id);
+    const reading = [...streams.slice(1), newest].map((s) => readEvents(s, 1));
+    await notifyTechnician(t.db, pushSenderOf(t.ctx), 'u1', 'accpet_order_to_service_user');
+    // Every stream left of the device shows it.
+    for (const events of await Promise.all(reading)) {
+      expect(events.map((e) => (e.data as { extras: { type: string } }).extras.type)).toEqual([
+        'accpet_order_to_service_user',
+      ]);
+    }
+  });
+
   it('sends nothing to a technician without a registration id', async () => {
     await t.db
       .insertInto('service_user')
@@ -164,6 +189,60 @@ describe('push relay', () => {
       .execute();
     const r = await notifyTechnician(t.db, pushSenderOf(t.ctx), 'u2', 'make_order_to_service_user');
     expect(r.registerIds).toEqual([]);
+  });
+});
+
+describe('relay streams of one process', () => {
+  let t: Awaited<ReturnType<typeof testApp>>;
+  beforeAll(async () => {
+    t = await testApp();
+  });
+  afterAll(() => t.close());
+
+  it('share one poll: each pass asks about every open id at once, however many streams there are', async () => {
+    const ids = Array.from({ length: 12 }, (_, i) => `${i.toString(16).padStart(2, '0')}${'e'.repeat(30)}`);
+    /** How many of the open ids each statement on the queue asks about. */
+    const asked: number[] = [];
+    const counted = t.db.withPlugin({
+      transformQuery({ node }) {
+        const text = JSON.stringify(node);
+        if (node.kind === 'SelectQueryNode' && text.includes('"push_message"'))
+          asked.push(ids.filter((id) => text.includes(id)).length);
+        return node;
+      },
+      async transformResult({ result }) {
+        return result;
+      },
+    });
+    const errors: unknown[] = [];
+    const hub = new RelayHub(counted, 50, (e) => errors.push(e));
+    const nothing: RelayStream = { write: () => undefined, end: () => undefined };
+    // Two streams of each id.
+    for (const id of [...ids, ...ids]) hub.open(id, { ...nothing });
+    try {
+      await expect
+        .poll(() => asked.filter((n) => n === ids.length).length, { timeout: 10_000 })
+        .toBeGreaterThanOrEqual(4);
+    } finally {
+      hub.close();
+    }
+    // Besides the full passes, only the first wake-ups asked about fewer ids.
+    expect(asked.filter((n) => n < ids.length).length).toBeLessThanOrEqual(3);
+    expect(errors).toEqual([]);
+    expect(hub.size).toBe(0);
+  });
+
+  it('keeps a few streams per device, ending the oldest', () => {
+    const hub = new RelayHub(t.db, 60_000, () => undefined);
+    const ended: number[] = [];
+    const streams = Array.from({ length: STREAMS_PER_DEVICE + 2 }, (_, i) => ({
+      write: () => undefined,
+      end: () => ended.push(i),
+    }));
+    for (const s of streams) hub.open('f'.repeat(32), s);
+    expect(ended).toEqual([0, 1]);
+    expect(hub.size).toBe(STREAMS_PER_DEVICE);
+    hub.close();
   });
 });
 

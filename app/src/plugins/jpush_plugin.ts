@@ -141,9 +141,14 @@ export class JPushWeb extends WebPlugin implements JPushPlugin {
     // Banners inside the page need no permission.
   }
 
+  /**
+   * The id with its secret, "id.secret": a sign-in binds a relay id to its session only with
+   * the proof that this browser holds it.
+   */
   async getRegistrationID(): Promise<{ registrationId: string }> {
     this.registration ??= this.register();
-    return { registrationId: (await this.registration).id };
+    const { id, secret } = await this.registration;
+    return { registrationId: `${id}.${secret}` };
   }
 
   private async register(): Promise<RelayRegistration> {

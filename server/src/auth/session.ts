@@ -12,50 +12,66 @@ export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
-/** A new session for the technician; returns the token that goes into the reply header. */
 /** Live sessions a technician keeps when no setting says otherwise. */
 export const MAX_SESSIONS = 5;
 
+/**
+ * A new session for the technician; returns the token that goes into the reply header.
+ * `registerId` is the push registration id of the device signing in (already proven where the
+ * push service needs proof): it leaves whatever session held it before, since one device is
+ * signed in as one technician at a time. Without one, no other session is touched.
+ */
 export async function createSession(
   db: Db,
   technicianId: string,
   ttlMs: number,
   now = Date.now(),
   maxSessions = MAX_SESSIONS,
+  registerId: string | null = null,
 ): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
-  // Each sign-in sweeps the technician's own dead sessions, so the table does not grow forever.
-  await db
-    .deleteFrom('session')
-    .where('service_user_id', '=', technicianId)
-    .where('expires_at', '<=', now)
-    .execute();
-  await db
-    .insertInto('session')
-    .values({
-      token_hash: hashToken(token),
-      service_user_id: technicianId,
-      created_at: now,
-      expires_at: now + ttlMs,
-    })
-    .execute();
-  // Only the newest few stay (the new one always): every sign-in adds one, and nothing else
-  // would end them.
   const hash = hashToken(token);
-  const keepOthers = db
-    .selectFrom('session')
-    .select('token_hash')
-    .where('service_user_id', '=', technicianId)
-    .where('token_hash', '!=', hash)
-    .orderBy('created_at', 'desc')
-    .orderBy('token_hash')
-    .limit(Math.max(0, maxSessions - 1));
-  await db
-    .deleteFrom('session')
-    .where('service_user_id', '=', technicianId)
-    .where('token_hash', '!=', hash)
-    .where((eb) => (maxSessions > 1 ? eb('token_hash', 'not in', keepOthers) : eb.lit(true)))
-    .execute();
+  await db.transaction().execute(async (tx) => {
+    // Each sign-in sweeps the technician's own dead sessions, so the table does not grow forever.
+    await tx
+      .deleteFrom('session')
+      .where('service_user_id', '=', technicianId)
+      .where('expires_at', '<=', now)
+      .execute();
+    if (registerId) {
+      await tx
+        .updateTable('session')
+        .set({ register_id: null })
+        .where('register_id', '=', registerId)
+        .execute();
+    }
+    await tx
+      .insertInto('session')
+      .values({
+        token_hash: hash,
+        service_user_id: technicianId,
+        created_at: now,
+        expires_at: now + ttlMs,
+        register_id: registerId,
+      })
+      .execute();
+    // Only the newest few stay (the new one always): every sign-in adds one, and nothing else
+    // would end them.
+    const keepOthers = tx
+      .selectFrom('session')
+      .select('token_hash')
+      .where('service_user_id', '=', technicianId)
+      .where('token_hash', '!=', hash)
+      .orderBy('created_at', 'desc')
+      .orderBy('token_hash')
+      .limit(Math.max(0, maxSessions - 1));
+    await tx
+      .deleteFrom('session')
+      .where('service_user_id', '=', technicianId)
+      .where('token_hash', '!=', hash)
+      .where((eb) => (maxSessions > 1 ? eb('token_hash', 'not in', keepOthers) : eb.lit(true)))
+      .execute();
+  });
   return token;
 }
 
@@ -90,8 +106,44 @@ export async function resolveSession(
   return String(row.service_user_id);
 }
 
+/** Ends one session; the push id of its device goes with it. */
 export async function deleteSession(db: Db, token: string): Promise<void> {
   await db.deleteFrom('session').where('token_hash', '=', hashToken(token)).execute();
+}
+
+/**
+ * Ends every session of the technician but the one of `keepToken`, in the caller's transaction.
+ * False when that session itself is gone already (another session ended it first): the caller
+ * then undoes its change.
+ */
+export async function endOtherSessions(db: Db, technicianId: string, keepToken: string): Promise<boolean> {
+  const keep = hashToken(keepToken);
+  await db
+    .deleteFrom('session')
+    .where('service_user_id', '=', technicianId)
+    .where('token_hash', '!=', keep)
+    .execute();
+  const own = await db
+    .selectFrom('session')
+    .select('token_hash')
+    .where('token_hash', '=', keep)
+    .where('service_user_id', '=', technicianId)
+    .executeTakeFirst();
+  return own !== undefined;
+}
+
+/** The push registration ids of the devices the technician is signed in on now. */
+export async function signedInDevices(db: Db, technicianId: string, now = Date.now()): Promise<string[]> {
+  const rows = await db
+    .selectFrom('session')
+    .select('register_id')
+    .distinct()
+    .where('service_user_id', '=', technicianId)
+    .where('register_id', 'is not', null)
+    .where('expires_at', '>', now)
+    .orderBy('register_id')
+    .execute();
+  return rows.map((r) => String(r.register_id));
 }
 
 declare module 'fastify' {

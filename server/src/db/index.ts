@@ -12,6 +12,7 @@ import {
 import pg from 'pg';
 import type { Settings } from '../settings';
 import { migrations } from './migrations/index';
+import { createPgPool } from './pg_pool';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -25,16 +26,29 @@ export interface OpenDb {
   kind: DbKind;
 }
 
-export function openDb(settings: Pick<Settings, 'databaseUrl' | 'sqlitePath'>): OpenDb {
+export type DbSettings = Pick<Settings, 'databaseUrl' | 'sqlitePath'> &
+  Partial<Pick<Settings, 'dbConnectTimeoutMs' | 'dbStatementTimeoutMs' | 'sqliteBusyTimeoutMs'>> & {
+    /** PostgreSQL: the application_name of the pool's connections. */
+    applicationName?: string;
+  };
+
+export function openDb(settings: DbSettings): OpenDb {
   if (settings.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
+    const pool = createPgPool({
+      connectionString: settings.databaseUrl,
+      max: 10,
+      connectTimeoutMs: settings.dbConnectTimeoutMs ?? 5000,
+      statementTimeoutMs: settings.dbStatementTimeoutMs ?? 5000,
+      applicationName: settings.applicationName ?? 'korlane-server',
+    });
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
   }
   if (settings.sqlitePath !== ':memory:')
     fs.mkdirSync(path.dirname(settings.sqlitePath), { recursive: true });
   const sqlite = new SQLite(settings.sqlitePath);
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('busy_timeout = 5000');
+  // better-sqlite3 waits on the event loop's own thread: a short wait, then a "busy" reply.
+  sqlite.pragma(`busy_timeout = ${Math.max(0, Math.floor(settings.sqliteBusyTimeoutMs ?? 3000))}`);
   sqlite.pragma('foreign_keys = ON');
   return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), kind: 'sqlite' };
 }

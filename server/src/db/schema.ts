@@ -36,6 +36,7 @@ export interface ServiceUserTable {
   available_days: string | null;
   /** scrypt hash "salt:hash" in hex; never leaves the server. */
   password_hash: string | null;
+  /** No longer written: push ids belong to sessions (SessionTable.register_id). */
   register_id: string | null;
   imei: string | null;
   created_at: number;
@@ -46,6 +47,8 @@ export interface SessionTable {
   service_user_id: string;
   created_at: number;
   expires_at: number;
+  /** The push registration id of the device signed in with this session. */
+  register_id: string | null;
 }
 
 export interface RateLimitTable {

@@ -19,7 +19,23 @@ export interface PushMessageTable {
   delivered_at: number | null;
 }
 
+/** An upload token handed to a technician, by the grant id it carries. */
+export interface UploadGrantTable {
+  grant_id: string;
+  service_user_id: string;
+  created_at: number;
+}
+
+/** A picture the local store took, and the technician whose token it came with. */
+export interface StoredObjectTable {
+  object_key: string;
+  service_user_id: string;
+  created_at: number;
+}
+
 export interface MediaPushTables {
   push_device: PushDeviceTable;
   push_message: PushMessageTable;
+  upload_grant: UploadGrantTable;
+  stored_object: StoredObjectTable;
 }

@@ -1,19 +1,23 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+// A surrogate without its pair ("\ud800" in JSON) is no character: it cannot be stored as
+// UTF-8 and shows as garbage, so it is refused like a control character.
+const LONE_SURROGATE = '[\\uD800-\\uDBFF](?![\\uDC00-\\uDFFF])|(?<![\\uD800-\\uDBFF])[\\uDC00-\\uDFFF]';
 // C0 controls and DEL. Tab, line feed and carriage return are ordinary text in a body (a
 // multi-line remark); nothing the app puts in a query or a path has them.
-// biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is the point
-const BODY_CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
-// biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is the point
-const LINE_CONTROL = /[\u0000-\u001F\u007F]/;
+const BODY_CONTROL = new RegExp(`[\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F]|${LONE_SURROGATE}`);
+const LINE_CONTROL = new RegExp(`[\\u0000-\\u001F\\u007F]|${LONE_SURROGATE}`);
+
+/** Bidirectional embeddings, overrides and isolates: they make a name read other than it is. */
+export const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;
 
 /** A 400 the error handler turns into the usual "bad parameters" envelope. */
 export function badInput(message: string): Error & { statusCode: number } {
   return Object.assign(new Error(message), { statusCode: 400 });
 }
 
-/** True when any text in the value (keys too, at any depth) holds a control character. */
+/** True when any text in the value (keys too, at any depth) holds a control character or a lone surrogate. */
 export function holdsControl(value: unknown, pattern: RegExp = BODY_CONTROL): boolean {
   const stack: unknown[] = [value];
   while (stack.length > 0) {

@@ -3,6 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { TOO_MANY } from '../auth/rate_limit';
 import { TOKEN_HEADER } from '../auth/session';
+import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from '../db/faults';
 import { replyEncoder } from './encode';
 import { BusyError } from '../util/work_queue';
 import { ApiError, fail, UnauthorizedError } from './envelope';
@@ -53,8 +54,19 @@ export const replyPlugin = fp(async (app: FastifyInstance, opts: { replyKey: str
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A database away or too slow is no fault of this request: "try again", and a short log line.
+    const dbAway = isDatabaseUnavailable(error);
+    if (dbAway)
+      request.log.warn(
+        { code: (error as { code?: unknown }).code },
+        `database unavailable: ${error.message}`,
+      );
     const code =
-      error instanceof BusyError ? 503 : typeof error.statusCode === 'number' ? error.statusCode : 500;
+      error instanceof BusyError || dbAway
+        ? 503
+        : typeof error.statusCode === 'number'
+          ? error.statusCode
+          : 500;
     // The rest of a body too large is not read: Node would drain it all before the next request.
     if (code === 413) reply.header('connection', 'close');
     if (!isApiRequest(request)) {
@@ -68,6 +80,7 @@ export const replyPlugin = fp(async (app: FastifyInstance, opts: { replyKey: str
     if (error instanceof UnauthorizedError) return reply.code(401).send(fail(401, error.message));
     if (error instanceof ApiError) return reply.code(200).send(fail(error.status, error.message));
     if (error instanceof BusyError) return reply.code(200).send(fail(503, BUSY));
+    if (dbAway) return reply.code(200).send(fail(503, DATABASE_UNAVAILABLE));
     if (error.validation) return reply.code(200).send(fail(400, CLIENT_ERRORS[400]));
     if (code >= 400 && code < 500) {
       return reply.code(200).send(fail(code, CLIENT_ERRORS[code] ?? CLIENT_ERRORS[400]));

@@ -566,4 +566,10 @@ async function seedVouchers(
       },
     ])
     .execute();
+  // The order that used the platform voucher names it, with its discount.
+  await db
+    .updateTable('service_order')
+    .set({ discount_id: 'uc_5005', coupon_resource: 1, platform_discount: '8.00' })
+    .where('id', '=', 'od_1201')
+    .execute();
 }

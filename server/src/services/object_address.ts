@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import { OBJECT_KEY_PATTERN } from './object_store_policy';
 import { objectStoreOf } from './object_store';
 import { LocalObjectStore } from './object_store_local';
+import { QINIU_GRANTED_KEY } from './object_store_qiniu';
 
 /**
  * Picture addresses in technician records. Pictures of this server's own store are kept as the
@@ -74,5 +75,14 @@ export async function photoIn(
   }
   const base = ctx.settings.ossFileBase;
   if (!base || !address.startsWith(base)) return null;
-  return OBJECT_KEY_PATTERN.test(address.slice(base.length)) ? address : null;
+  const key = address.slice(base.length);
+  return OBJECT_KEY_PATTERN.test(key) || QINIU_GRANTED_KEY.test(key) ? address : null;
+}
+
+/** The technician who uploaded the picture of a stored address (as `photoIn` gives it). */
+export async function photoOwner(ctx: AppContext, stored: string): Promise<string | undefined> {
+  const key = stored.startsWith(LOCAL_FILES_PATH)
+    ? stored.slice(LOCAL_FILES_PATH.length)
+    : stored.slice(ctx.settings.ossFileBase.length);
+  return objectStoreOf(ctx).ownerOf(key);
 }

@@ -9,20 +9,22 @@ export { OBJECT_KEY_PATTERN, UPLOAD_TOKEN_TTL_S } from './object_store_policy';
 
 export interface ObjectStore {
   readonly kind: 'local' | 'qiniu';
-  /** A Qiniu-style upload token for the form upload of any key the app makes. */
-  uploadToken(now?: number): Promise<string>;
+  /** A Qiniu-style upload token for the technician; what is uploaded with it counts as his. */
+  uploadToken(technicianId: string, now?: number): Promise<string>;
+  /** The technician whose upload the object of `key` is; undefined when the store cannot tell. */
+  ownerOf(key: string): Promise<string | undefined>;
 }
 
-export function createObjectStore(settings: Settings, db?: Db): ObjectStore {
+export function createObjectStore(settings: Settings, db: Db): ObjectStore {
   if (settings.ossMode === 'qiniu') {
     return new QiniuObjectStore({
+      db,
       accessKey: settings.qiniuAccessKey,
       secretKey: settings.qiniuSecretKey,
       bucket: settings.qiniuBucket,
       maxBytes: settings.ossMaxBytes,
     });
   }
-  if (!db) throw new Error('the local object store keeps its state in the database');
   return new LocalObjectStore({
     dir: path.join(settings.dataDir, 'oss'),
     db,

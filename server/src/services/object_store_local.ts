@@ -7,6 +7,7 @@ import type { Db } from '../db/index';
 import { BusyError, WorkQueue } from '../util/work_queue';
 import type { ObjectStore } from './object_store';
 import { serverSecret } from './server_secret';
+import { grantOwner, issueGrant } from './upload_grants';
 import {
   OBJECT_KEY_PATTERN,
   signUploadToken,
@@ -122,13 +123,14 @@ export class LocalObjectStore implements ObjectStore {
     return this.secret;
   }
 
-  async uploadToken(now = Date.now()): Promise<string> {
+  async uploadToken(technicianId: string, now = Date.now()): Promise<string> {
     return signUploadToken(
       {
         scope: LOCAL_BUCKET,
         deadline: Math.floor(now / 1000) + UPLOAD_TOKEN_TTL_S,
         fsizeLimit: this.opts.maxBytes,
-        nonce: crypto.randomBytes(12).toString('base64url'),
+        // The grant: who the token was handed to, and what makes each token distinct.
+        nonce: await issueGrant(this.opts.db, technicianId, now),
       },
       LOCAL_ACCESS_KEY,
       await this.signingSecret(),
@@ -151,6 +153,9 @@ export class LocalObjectStore implements ObjectStore {
     });
     if (!check.ok) throw new OssError(401, check.reason === 'expired' ? 'token out of date' : 'bad token');
     if (!OBJECT_KEY_PATTERN.test(key)) throw new OssError(400, 'invalid key');
+    // Every upload is someone's: a token of nobody (made before grants) takes nothing.
+    const owner = await grantOwner(this.opts.db, check.policy.nonce ?? '');
+    if (!owner) throw new OssError(401, 'bad token');
     const limit = Math.min(check.policy.fsizeLimit ?? this.opts.maxBytes, this.opts.maxBytes);
     if (data.length === 0) throw new OssError(400, 'empty file');
     if (data.length > limit) throw new OssError(413, 'file too large');
@@ -180,7 +185,27 @@ export class LocalObjectStore implements ObjectStore {
       if ((e as NodeJS.ErrnoException).code === 'EEXIST') throw new OssError(409, 'file exists');
       throw e;
     }
+    try {
+      await this.opts.db
+        .insertInto('stored_object')
+        .values({ object_key: key, service_user_id: owner, created_at: now })
+        .execute();
+    } catch (e) {
+      // Nobody's picture is kept: the upload fails as a whole.
+      await fs.rm(path.join(this.filesDir, key), { force: true });
+      throw e;
+    }
     return { key, hash: crypto.createHash('sha1').update(data).digest('base64url') };
+  }
+
+  async ownerOf(key: string): Promise<string | undefined> {
+    if (!OBJECT_KEY_PATTERN.test(key)) return undefined;
+    const row = await this.opts.db
+      .selectFrom('stored_object')
+      .select('service_user_id')
+      .where('object_key', '=', key)
+      .executeTakeFirst();
+    return row?.service_user_id;
   }
 
   /** Whether an object of that key is stored. */

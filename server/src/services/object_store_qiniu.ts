@@ -1,7 +1,17 @@
+import type { Db } from '../db/index';
 import type { ObjectStore } from './object_store';
 import { UPLOAD_TOKEN_TTL_S } from './object_store_policy';
+import { grantOwner, issueGrant } from './upload_grants';
+
+/**
+ * Keys of uploads made with our tokens: the token's grant id, Qiniu's hash of the file and the
+ * file's extension. The token makes Qiniu store every upload under such a key, whatever key the
+ * app asked for, so a key tells whose upload it is.
+ */
+export const QINIU_GRANTED_KEY = /^([0-9a-f]{16})[A-Za-z0-9_-]{20,40}(\.[a-z0-9]{1,5})?$/;
 
 export interface QiniuOptions {
+  db: Db;
   accessKey: string;
   secretKey: string;
   bucket: string;
@@ -17,7 +27,8 @@ export class QiniuObjectStore implements ObjectStore {
     }
   }
 
-  async uploadToken(): Promise<string> {
+  async uploadToken(technicianId: string): Promise<string> {
+    const grant = await issueGrant(this.opts.db, technicianId);
     // Loaded on demand: the SDK pulls in an HTTP stack the local store never needs.
     const { default: qiniu } = await import('qiniu');
     const mac = new qiniu.auth.digest.Mac(this.opts.accessKey, this.opts.secretKey);
@@ -26,7 +37,14 @@ export class QiniuObjectStore implements ObjectStore {
       expires: UPLOAD_TOKEN_TTL_S,
       fsizeLimit: this.opts.maxBytes,
       mimeLimit: 'image/jpeg;image/png;image/webp;image/gif',
+      forceSaveKey: true,
+      saveKey: `${grant}$(etag)$(ext)`,
     });
     return policy.uploadToken(mac);
+  }
+
+  async ownerOf(key: string): Promise<string | undefined> {
+    const m = QINIU_GRANTED_KEY.exec(key);
+    return m ? grantOwner(this.opts.db, m[1]) : undefined;
   }
 }

@@ -1,8 +1,9 @@
+import { signedInDevices } from '../auth/session';
 import type { AppContext } from '../context';
 import type { Db } from '../db/index';
 import type { Settings } from '../settings';
 import { JPushSender } from './push_jpush';
-import { RelayPushSender } from './push_relay';
+import { isRelayDevice, RelayPushSender } from './push_relay';
 
 /** The five order notifications the app knows, with the texts a technician sees. */
 export const PUSH_TYPES = {
@@ -59,7 +60,7 @@ export interface PushOutcome {
   registerIds: string[];
 }
 
-/** Sends a notification of `type` to the device the technician last signed in on. */
+/** Sends a notification of `type` to every device the technician is signed in on. */
 export async function notifyTechnician(
   db: Db,
   sender: PushSender,
@@ -67,12 +68,26 @@ export async function notifyTechnician(
   type: PushType,
   extras: Record<string, string> = {},
 ): Promise<PushOutcome> {
-  const row = await db
-    .selectFrom('service_user')
-    .select(['id', 'register_id'])
-    .where('id', '=', technicianId)
-    .executeTakeFirst();
-  const registerIds = row?.register_id ? [row.register_id] : [];
+  const registerIds = await signedInDevices(db, technicianId);
   if (registerIds.length > 0) await sender.send(registerIds, notificationFor(type, extras));
   return { technicianId, registerIds };
+}
+
+/**
+ * The registration id a sign-in names, as this push service binds it, or null for none. The
+ * relay's ids are bound only with their secret (the browser stand-in sends "id.secret"), so
+ * naming another device's id gets nothing; a JPush id is taken as named (the service itself
+ * hands ids only to the app on that phone).
+ */
+export async function deviceOfSignIn(
+  ctx: AppContext,
+  named: string | null | undefined,
+): Promise<string | null> {
+  const text = (named ?? '').trim();
+  if (text === '') return null;
+  if (ctx.settings.pushMode === 'jpush') return text;
+  const dot = text.indexOf('.');
+  if (dot < 0) return null;
+  const id = text.slice(0, dot);
+  return (await isRelayDevice(ctx.db, id, text.slice(dot + 1))) ? id : null;
 }

@@ -9,7 +9,10 @@ export const RELAY_ID_PATTERN = /^[0-9a-f]{32}$/;
 /** A notification nobody picked up within a day is dropped, as push services do. */
 export const RELAY_TTL_MS = 24 * 3600 * 1000;
 
-/** Wakes the streams of this process at once; streams of other processes poll. */
+/**
+ * Tells this process's streams at once that notifications were queued ("sent", with the ids);
+ * streams of other processes find them by polling.
+ */
 export const relayWakeups = new EventEmitter();
 relayWakeups.setMaxListeners(0);
 
@@ -68,30 +71,47 @@ export async function isRelayDevice(db: Db, registerId: string, secret: string):
 
 export interface RelayMessage {
   id: string;
+  registerId: string;
   /** JSON text of the notification. */
   payload: string;
 }
 
-/** Claims the waiting notifications of one id, oldest first; each is claimed by one stream only. */
-export async function takePending(db: Db, registerId: string, now = Date.now()): Promise<RelayMessage[]> {
-  const rows = await db
-    .selectFrom('push_message')
-    .select(['id', 'payload'])
-    .where('register_id', '=', registerId)
-    .where('delivered_at', 'is', null)
-    .where('created_at', '>', now - RELAY_TTL_MS)
-    .orderBy('created_at')
-    .orderBy('id')
-    .execute();
+/** Ids asked about in one statement. */
+const IDS_PER_QUERY = 500;
+
+/**
+ * Claims the waiting notifications of the given ids, oldest first. Each is claimed once, also
+ * when several processes look at the same time: only the claim that marks it delivered gets it.
+ */
+export async function takePending(db: Db, registerIds: string[], now = Date.now()): Promise<RelayMessage[]> {
   const claimed: RelayMessage[] = [];
-  for (const row of rows) {
-    const r = await db
+  for (let i = 0; i < registerIds.length; i += IDS_PER_QUERY) {
+    const ids = registerIds.slice(i, i + IDS_PER_QUERY);
+    const rows = await db
+      .selectFrom('push_message')
+      .select(['id', 'register_id', 'payload'])
+      .where('register_id', 'in', ids)
+      .where('delivered_at', 'is', null)
+      .where('created_at', '>', now - RELAY_TTL_MS)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
+    if (rows.length === 0) continue;
+    const won = await db
       .updateTable('push_message')
       .set({ delivered_at: now })
-      .where('id', '=', row.id)
+      .where(
+        'id',
+        'in',
+        rows.map((r) => r.id),
+      )
       .where('delivered_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(r.numUpdatedRows) === 1) claimed.push({ id: row.id, payload: row.payload });
+      .returning('id')
+      .execute();
+    const mine = new Set(won.map((r) => r.id));
+    for (const r of rows) {
+      if (mine.has(r.id)) claimed.push({ id: r.id, registerId: r.register_id, payload: r.payload });
+    }
   }
   return claimed;
 }
@@ -120,6 +140,6 @@ export class RelayPushSender implements PushSender {
       .deleteFrom('push_message')
       .where('created_at', '<', now - 7 * RELAY_TTL_MS)
       .execute();
-    for (const id of registerIds) relayWakeups.emit(id);
+    relayWakeups.emit('sent', registerIds);
   }
 }

@@ -2,23 +2,26 @@ import crypto from 'node:crypto';
 import pg from 'pg';
 import { buildApp } from '../../src/app';
 import type { AppContext } from '../../src/context';
-import { type Db, migrateToLatest, openDb } from '../../src/db/index';
+import { type Db, type DbSettings, migrateToLatest, openDb } from '../../src/db/index';
 import { loadSettings, type Settings } from '../../src/settings';
 
 /**
  * A fresh, migrated database for one test file: SQLite in memory, or a new schema in the
  * PostgreSQL of TEST_DATABASE_URL when that is set (CI runs the server tests on both).
  */
-export async function testDb(): Promise<{ db: Db; kind: 'sqlite' | 'postgres'; drop(): Promise<void> }> {
+export async function testDb(
+  opts: Omit<DbSettings, 'databaseUrl' | 'sqlitePath'> = {},
+): Promise<{ db: Db; kind: 'sqlite' | 'postgres'; schema?: string; drop(): Promise<void> }> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) {
-    const { db, kind } = openDb({ databaseUrl: undefined, sqlitePath: ':memory:' });
+    const { db, kind } = openDb({ ...opts, databaseUrl: undefined, sqlitePath: ':memory:' });
     await migrateToLatest(db);
     return { db, kind, drop: () => db.destroy() };
   }
   const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
   const sep = url.includes('?') ? '&' : '?';
   const { db, kind } = openDb({
+    ...opts,
     databaseUrl: `${url}${sep}options=${encodeURIComponent(`-c search_path=${schema}`)}`,
     sqlitePath: '',
   });
@@ -29,6 +32,7 @@ export async function testDb(): Promise<{ db: Db; kind: 'sqlite' | 'postgres'; d
   return {
     db,
     kind,
+    schema,
     async drop() {
       await db.destroy();
       await takingTurns(url, (admin) => admin.query(`DROP SCHEMA ${schema} CASCADE`));
@@ -51,8 +55,11 @@ async function takingTurns(url: string, work: (admin: pg.Client) => Promise<unkn
 }
 
 /** The whole service on a fresh database, for `app.inject`. */
-export async function testApp(overrides: Partial<Settings> = {}) {
-  const { db, kind, drop } = await testDb();
+export async function testApp(
+  overrides: Partial<Settings> = {},
+  dbOptions: Omit<DbSettings, 'databaseUrl' | 'sqlitePath'> = {},
+) {
+  const { db, kind, schema, drop } = await testDb(dbOptions);
   const settings = loadSettings({
     databaseUrl: undefined,
     devMode: true,
@@ -65,6 +72,7 @@ export async function testApp(overrides: Partial<Settings> = {}) {
     app,
     ctx,
     db,
+    schema,
     async close() {
       await app.close();
       await drop();

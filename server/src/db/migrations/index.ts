@@ -9,6 +9,7 @@ import * as m011 from './011_addresses';
 import * as m015 from './015_hardening';
 import * as m020 from './020_extras';
 import * as m006 from './006_orders';
+import * as m030 from './030_sessions_uploads';
 
 // Migrations run in name order. Each area adds its file and one line here.
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '011_addresses': m011,
   '015_hardening': m015,
   '020_extras': m020,
+  '030_sessions_uploads': m030,
 };

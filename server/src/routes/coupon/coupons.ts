@@ -50,7 +50,12 @@ export async function ownCoupons(
     .limit(limit)
     .offset((page - 1) * limit)
     .execute();
-  return (rows as OwnedCoupon[]).map(couponJson);
+  // A tap on a voucher that can still be used leads to the main screen; on one that cannot
+  // (used, past its date), nothing happens.
+  return (rows as OwnedCoupon[]).map((r) => ({
+    ...couponJson(r),
+    isGeted: r.used_order_id === null && Number(r.valid_until) >= now ? 1 : 0,
+  }));
 }
 
 /** End of the last day of a voucher claimed at `now` that is valid for `days` days. */

@@ -15,6 +15,7 @@ import type { AppContext } from '../../context';
 import type { ServiceUserTable } from '../../db/schema';
 import { ApiError, ok } from '../../reply/envelope';
 import { requestOrigin } from '../../services/object_address';
+import { deviceOfSignIn } from '../../services/push';
 import { devOutboxes, smsSenderOf } from '../../services/sms';
 import { findTechnician, findTechnicianByPhone, technicianJson } from '../main/technician';
 
@@ -60,36 +61,30 @@ interface SignInBody {
   mobilePhone?: string;
 }
 
-/** Both sign-ins end here: the device ids kept, a new session, its token in the reply header. */
+/**
+ * Both sign-ins end here: a new session, bound to the push id of the device when the push
+ * service accepts it, and its token in the reply header. Other sessions and their devices stay
+ * as they are, whatever this device sent.
+ */
 async function signIn(
   ctx: AppContext,
   reply: FastifyReply,
   user: ServiceUserTable,
   body: SignInBody,
 ): Promise<ReturnType<typeof ok>> {
-  const registerId = body.registerId || null;
-  await ctx.db.transaction().execute(async (tx) => {
-    // A push id names one device: whoever signed in there before must not get this one's pushes.
-    if (registerId) {
-      await tx
-        .updateTable('service_user')
-        .set({ register_id: null })
-        .where('register_id', '=', registerId)
-        .where('id', '!=', user.id)
-        .execute();
-    }
-    await tx
-      .updateTable('service_user')
-      .set({ register_id: registerId, imei: body.imei || null })
-      .where('id', '=', user.id)
-      .execute();
-  });
+  const device = await deviceOfSignIn(ctx, body.registerId);
+  await ctx.db
+    .updateTable('service_user')
+    .set({ imei: body.imei || null })
+    .where('id', '=', user.id)
+    .execute();
   const token = await createSession(
     ctx.db,
     user.id,
     ctx.settings.sessionTtlMs,
     Date.now(),
     ctx.settings.maxSessions,
+    device,
   );
   reply.header(TOKEN_HEADER, token);
   const fresh = (await findTechnician(ctx.db, user.id)) ?? user;
@@ -278,19 +273,14 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     },
   );
 
-  // Sign-out: ends the presented session and frees the push id of that technician's device,
-  // so the next technician signing in there is the only one it reaches.
+  // Sign-out: ends the presented session, and with it the push id of that device only; the
+  // technician's other devices keep theirs.
   app.post(
     '/api/shop/serviceUser/logout',
     { preHandler: sessionGuard(ctx.db, ctx.settings.sessionTtlMs) },
     async (request) => {
       const token = tokenOf(request);
       if (token) await deleteSession(ctx.db, token);
-      await ctx.db
-        .updateTable('service_user')
-        .set({ register_id: null })
-        .where('id', '=', request.technicianId as string)
-        .execute();
       return ok(undefined, '已退出登录');
     },
   );

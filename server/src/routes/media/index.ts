@@ -6,8 +6,10 @@ import { objectStoreOf } from '../../services/object_store';
 import { LocalObjectStore, OssError, parseImageView } from '../../services/object_store_local';
 
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/api/media/token', { preHandler: sessionGuard(ctx.db, ctx.settings.sessionTtlMs) }, async () =>
-    ok({ token: await objectStoreOf(ctx).uploadToken() }),
+  app.get(
+    '/api/media/token',
+    { preHandler: sessionGuard(ctx.db, ctx.settings.sessionTtlMs) },
+    async (request) => ok({ token: await objectStoreOf(ctx).uploadToken(request.technicianId as string) }),
   );
 
   if (ctx.settings.ossMode === 'local') await app.register(localStoreRoutes, { ctx });

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { enforceRateLimit } from '../../auth/rate_limit';
-import { assertOwnTechnician, sessionGuard } from '../../auth/session';
+import { assertOwnTechnician, endOtherSessions, sessionGuard, tokenOf } from '../../auth/session';
 import type { AppContext } from '../../context';
-import { ApiError, ok } from '../../reply/envelope';
+import { ApiError, ok, UnauthorizedError } from '../../reply/envelope';
 import { requestOrigin } from '../../services/object_address';
 import { findTechnician, technicianJson } from '../main/technician';
 import addressRoutes from './address';
@@ -32,7 +32,16 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       const body = request.body ?? {};
       if (!isObject(body)) throw new ApiError(400, '请求参数有误');
       const changes = await profileChanges(ctx, request, body);
-      if (Object.keys(changes).length > 0) {
+      if (changes.password_hash !== undefined) {
+        // A new password ends every other session (a lost phone, a shared one); the one that
+        // set it stays. Of two sessions changing it at once, the one that is ended first sets
+        // nothing.
+        const token = tokenOf(request) ?? '';
+        await ctx.db.transaction().execute(async (tx) => {
+          await tx.updateTable('service_user').set(changes).where('id', '=', id).execute();
+          if (!(await endOtherSessions(tx, id, token))) throw new UnauthorizedError();
+        });
+      } else if (Object.keys(changes).length > 0) {
         await ctx.db.updateTable('service_user').set(changes).where('id', '=', id).execute();
       }
       const row = await findTechnician(ctx.db, id);

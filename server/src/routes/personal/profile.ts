@@ -3,7 +3,8 @@ import { hashPassword } from '../../auth/password';
 import type { AppContext } from '../../context';
 import type { ServiceUserTable } from '../../db/schema';
 import { ApiError } from '../../reply/envelope';
-import { photoIn } from '../../services/object_address';
+import { BIDI_CONTROL, badInput } from '../../reply/input';
+import { photoIn, photoOwner } from '../../services/object_address';
 import { decodePassword } from '../login/index';
 import { charCount, isChineseName, isDayList, isHalfHourTime, isIdCardNo } from './checks';
 
@@ -39,6 +40,18 @@ export const DESCRIPTION_MAX = 100;
 export const LIFE_PHOTO_MAX = 4;
 export const PASSWORD_LENGTH = 6;
 const BAD_PHOTO = '图片地址无效';
+const NOT_OWN_PHOTO = '只能使用您本人上传的图片';
+
+/** The stored picture addresses the technician's record holds now. */
+async function recordPhotos(ctx: AppContext, technicianId: string): Promise<Set<string>> {
+  const row = await ctx.db
+    .selectFrom('service_user')
+    .select(['work_photo', 'id_card_photo', 'hold_card_photo', 'qualify_photo', 'health_photo', 'life_photo'])
+    .where('id', '=', technicianId)
+    .executeTakeFirst();
+  const all = row ? [...Object.values(row).flatMap((v) => (v ? String(v).split(',') : []))] : [];
+  return new Set(all.filter(Boolean));
+}
 
 function bad(message: string): never {
   throw new ApiError(400, message);
@@ -75,6 +88,8 @@ export async function profileChanges(
 
   if ('name' in text) {
     const name = text.name;
+    // Refused like control characters: they would make the name read other than it is.
+    if (BIDI_CONTROL.test(name)) throw badInput('bidirectional control in name');
     if (name === '') bad('请输入姓名');
     if (!isChineseName(name)) bad('请输入汉字姓名');
     if (charCount(name) > NAME_MAX) bad(`姓名不能超过${NAME_MAX}个字`);
@@ -101,16 +116,25 @@ export async function profileChanges(
     if (!isDayList(text.availableDays)) bad('请选择正确的服务日期');
     out.available_days = text.availableDays;
   }
+  // A picture must be the technician's own upload, or one his record already shows (pictures
+  // stored before uploads had owners, the demo's): never somebody else's ID card.
+  let onRecord: Set<string> | undefined;
+  const photo = async (address: string): Promise<string> => {
+    const stored = (await photoIn(ctx, request, address)) ?? bad(BAD_PHOTO);
+    onRecord ??= await recordPhotos(ctx, request.technicianId as string);
+    if (!onRecord.has(stored) && (await photoOwner(ctx, stored)) !== request.technicianId) bad(NOT_OWN_PHOTO);
+    return stored;
+  };
   for (const [key, column] of Object.entries(PHOTO_KEYS)) {
     if (!(key in text)) continue;
-    out[column] = (await photoIn(ctx, request, text[key])) ?? bad(BAD_PHOTO);
+    out[column] = await photo(text[key]);
   }
   if ('lifePhoto' in text) {
     // No life photos at all is a choice; otherwise one to four pictures of our own store.
     const parts = text.lifePhoto === '' ? [] : text.lifePhoto.split(',');
     if (parts.length > LIFE_PHOTO_MAX) bad(`生活照最多${LIFE_PHOTO_MAX}张`);
     const stored: string[] = [];
-    for (const p of parts) stored.push((await photoIn(ctx, request, p)) ?? bad(BAD_PHOTO));
+    for (const p of parts) stored.push(await photo(p));
     out.life_photo = stored.length ? stored.join(',') : null;
   }
   if ('password' in text) {

@@ -3,19 +3,22 @@ import type { FastifyInstance } from 'fastify';
 import { enforceRateLimit } from '../../auth/rate_limit';
 import type { AppContext } from '../../context';
 import { ApiError, ok } from '../../reply/envelope';
-import { isRelayDevice, registerDevice, relayWakeups, takePending } from '../../services/push_relay';
-
-const HEARTBEAT_MS = 25_000;
+import { isRelayDevice, registerDevice } from '../../services/push_relay';
+import { RelayHub } from '../../services/push_relay_hub';
 
 /** The push relay that the browser build's push plugin talks to. */
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // With JPush the browser build simply gets no pushes.
   if (ctx.settings.pushMode !== 'relay') return;
-  const open = new Set<() => void>();
-  // Open streams would hold the server's close forever.
-  app.addHook('preClose', async () => {
-    for (const end of [...open]) end();
+  let lastWarned = 0;
+  const hub = new RelayHub(ctx.db, ctx.settings.pushPollMs, (err) => {
+    // Once in a while only: a database away fails every poll.
+    if (Date.now() - lastWarned < 30_000) return;
+    lastWarned = Date.now();
+    app.log.warn({ err }, 'push relay poll failed');
   });
+  // Open streams would hold the server's close forever.
+  app.addHook('preClose', async () => hub.close());
 
   app.post<{ Body: { registrationId?: string; secret?: string } }>(
     '/api/push/register',
@@ -53,47 +56,16 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
         throw new ApiError(404, '设备未注册');
 
       const stream = new PassThrough();
-      let closed = false;
-      let running = false;
-      let again = false;
-      const pump = async (): Promise<void> => {
-        if (running) {
-          again = true;
-          return;
-        }
-        running = true;
-        try {
-          do {
-            again = false;
-            if (closed) return;
-            for (const m of await takePending(ctx.db, registerId)) {
-              stream.write(`id: ${m.id}\nevent: notification\ndata: ${m.payload}\n\n`);
-            }
-          } while (again);
-        } catch (err) {
-          request.log.warn({ err }, 'push relay poll failed');
-        } finally {
-          running = false;
-        }
-      };
-      const wake = () => void pump();
-      const poll = setInterval(wake, Math.max(100, ctx.settings.pushPollMs));
-      const beat = setInterval(() => stream.write(': ping\n\n'), HEARTBEAT_MS);
-      const end = () => {
-        if (closed) return;
-        closed = true;
-        clearInterval(poll);
-        clearInterval(beat);
-        relayWakeups.off(registerId, wake);
-        open.delete(end);
-        stream.end();
-      };
-      open.add(end);
-      relayWakeups.on(registerId, wake);
-      reply.raw.on('close', end);
-
       stream.write('retry: 3000\n\n');
-      void pump();
+      const remove = hub.open(registerId, {
+        write: (text) => stream.write(text),
+        // Ended by the hub (a newer stream of the device, the server closing).
+        end: () => stream.end(),
+      });
+      reply.raw.on('close', () => {
+        remove();
+        stream.end();
+      });
       // A stream payload is not JSON, so the reply encoder passes it through untouched. The
       // connection is not kept alive afterwards: an idle socket left by an ended stream would
       // hold the server's close until its keep-alive time-out.
