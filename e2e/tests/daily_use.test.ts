@@ -131,4 +131,72 @@ describe('what a technician meets in daily use', () => {
       await waitTop(page, '/main');
     }
   });
+
+  it('saves an address in 沧州市 with the default build: city, the pin as a place, tips by city name', async () => {
+    const { page } = phone;
+    await open(page, '/personal_address_list');
+    await waitTop(page, '/personal_address_list');
+    await top(page, '/personal_address_list').getByRole('button', { name: '添加' }).click();
+    await waitTop(page, '/personal_address_modify');
+    const editor = top(page, '/personal_address_modify');
+    await editor.getByText('选择服务地址').click();
+    await waitTop(page, '/address_map');
+    const picker = top(page, '/address_map');
+    expect(await picker.locator('.address-map-view').getAttribute('data-map-kind')).toBe('offline');
+    const titles = () => picker.locator('.address-poi-title').allInnerTexts();
+    await expect.poll(titles).toContain('北京市 地图选点');
+
+    // 沧州市 from the city picker: no demo place there, the pin's own point is offered.
+    await picker.locator('.address-city-name').click();
+    await waitTop(page, '/address_city_select');
+    const cities = top(page, '/address_city_select');
+    await cities.locator('.city-list-area[data-loaded="true"]').waitFor();
+    await cities.locator('.city-row', { hasText: /^沧州市$/ }).click();
+    await waitTop(page, '/address_map');
+    await expect.poll(() => picker.locator('.address-city-name').innerText()).toBe('沧州市');
+    await expect.poll(titles).toEqual(['沧州市 地图选点']);
+
+    // Tips: nothing by that name here leaves the map in view; a city is found by its name.
+    const box = picker.locator('input[type="search"]');
+    const answered = (text: string) =>
+      page.waitForResponse(
+        (r) =>
+          r.url().includes('/api/map/place/tips') && new URL(r.url()).searchParams.get('keywords') === text,
+      );
+    await Promise.all([answered('花园'), box.fill('花园')]);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    expect(await picker.locator('.address-tips').count()).toBe(0);
+    const band = await picker.locator('.address-map-band').boundingBox();
+    if (!band) throw new Error('no map band');
+    const onTop = await page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.address-map-band'),
+      [band.x + 20, band.y + band.height / 2],
+    );
+    expect(onTop).toBe(true);
+    expect(await titles()).toEqual(['沧州市 地图选点']);
+    await box.fill('沧州');
+    await expect
+      .poll(() => picker.locator('.address-tips .address-tip-row').allInnerTexts())
+      .toEqual(['河北省沧州市']);
+    await box.fill('');
+    expect(await picker.locator('.address-tips').count()).toBe(0);
+
+    await picker.locator('.address-poi-row', { hasText: '沧州市 地图选点' }).click();
+    await waitTop(page, '/personal_address_modify');
+    await editor.locator('input[name="detailAddress"]').fill('3单元201');
+    await editor.locator('input[name="contactName"]').fill('刘女士');
+    await editor.locator('input[name="contactPhone"]').fill('13900000088');
+    await editor.getByRole('button', { name: '保存' }).click();
+    await waitTop(page, '/personal_address_list');
+    await expect.poll(() => top(page, '/personal_address_list').getByText('刘女士').count()).toBe(1);
+    const saved = await sys.ctx.db
+      .selectFrom('user_address')
+      .selectAll()
+      .where('contact_name', '=', '刘女士')
+      .executeTakeFirstOrThrow();
+    expect(saved).toMatchObject({ service_user_id: ME, city_id: '130900', city_name: '沧州市' });
+    expect(saved.address).toContain('地图选点');
+    expect(Number(saved.latitude)).toBeCloseTo(38.3, 0);
+    expect(Number(saved.longitude)).toBeCloseTo(116.8, 0);
+  });
 });
