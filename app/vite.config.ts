@@ -2,10 +2,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type UserConfig } from 'vite';
-import { requireApiHost } from './vite_native';
-import { entryReport } from './vite_entry_report';
-import { pageDefinedIonicElements } from './vite_ionic';
-import { precompress } from './vite_precompress';
+import { requireApiHost } from './vite_native.ts';
+import { entryReport } from './vite_entry_report.ts';
+import { pageDefinedIonicElements } from './vite_ionic.ts';
+import { precompress } from './vite_precompress.ts';
 
 // Ionic's per-component modules register custom elements only when used; marking them free of
 // side effects lets the bundler drop the ~70 components the app never renders.
@@ -22,6 +22,11 @@ const config: UserConfig = {
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponent.test(id),
+      },
+      onwarn(warning, warn) {
+        // The splash is both the first page (static) and the "/login_splash" route (lazy), on purpose.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /splash_page/.test(warning.message)) return;
+        warn(warning);
       },
     },
   },

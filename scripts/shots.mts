@@ -73,6 +73,28 @@ try {
     await p.getByText('立即登录').click();
     await p.waitForSelector('[data-route="/main"]', { timeout: 10000 });
   });
+  // A pull on the list: the header while the finger is down, then its result after release.
+  let releasePull: (() => Promise<unknown>) | undefined;
+  await step('05a_order_list_pulling', async (p) => {
+    await p.locator('[data-route="/main"] .order-item').first().waitFor({ timeout: 10000 });
+    const cdp = await phone.context.newCDPSession(p);
+    const at = (y: number) => [{ x: 180, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(220) });
+    for (let i = 1; i <= 10; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(220 + i * 11) });
+    releasePull = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await p.locator('[data-route="/main"] ion-refresher.refresher-ready').waitFor();
+  });
+  if (releasePull) {
+    await releasePull();
+    try {
+      await page.locator('[data-route="/main"] .refresh-header[data-status="completed"]').waitFor();
+      await page.screenshot({ path: path.join(outDir, '05a2_order_list_released.png') });
+      saved.push('05a2_order_list_released.png  (route /main)');
+    } catch (e) {
+      console.warn(`skipped 05a2_order_list_released: ${(e as Error).message.split('\n')[0]}`);
+    }
+  }
   await step('05b_order_list_in_progress', async (p) => {
     await p.locator('[data-route="/main"] .order-page-tab').filter({ hasText: '进行中' }).click();
     await p.locator('[data-route="/main"] .order-item').first().waitFor({ timeout: 10000 });
@@ -248,6 +270,22 @@ try {
     await p.mouse.down();
     await p.locator('[data-route="/address_city_select"] .city-hint').waitFor();
   });
+  // A city without demo places: the pin's own point is the place; tips without a match leave the map.
+  await step('17b_address_map_cangzhou', async (p) => {
+    await p.mouse.up();
+    await p.locator('[data-route="/address_city_select"] .city-row', { hasText: /^沧州市$/ }).click();
+    await p.locator('[data-route="/address_map"] .address-poi-row', { hasText: '沧州市 地图选点' }).waitFor();
+  });
+  await step('17c_address_map_tips_none', async (p) => {
+    await Promise.all([
+      p.waitForResponse((r) => r.url().includes('/api/map/place/tips')),
+      p.locator('[data-route="/address_map"] input[type="search"]').fill('花园'),
+    ]);
+  });
+  await step('17d_address_map_tips_city', async (p) => {
+    await p.locator('[data-route="/address_map"] input[type="search"]').fill('沧州');
+    await p.locator('[data-route="/address_map"] .address-tip-row').first().waitFor();
+  });
   await step('18_address_tips', async (p) => {
     await p.mouse.up();
     await p.evaluate(() => (window as any).__nav?.pop());
@@ -318,6 +356,19 @@ try {
     await openByName(p, '/personal_crop_image', { image });
     await p.locator('.reactEasyCrop_CropArea').waitFor();
   });
+  // "完成" on a slow phone: the loading indicator while the picture is worked on.
+  try {
+    const cdp = await phone.context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 30 });
+    await page.locator('.crop-done').click();
+    await page.locator('.app-loading:not([hidden])').waitFor({ timeout: 2000 });
+    await page.screenshot({ path: path.join(outDir, '20i_crop_working.png') });
+    saved.push('20i_crop_working.png  (route /personal_crop_image)');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.locator('.app-loading').waitFor({ state: 'hidden', timeout: 30000 });
+  } catch (e) {
+    console.warn(`skipped 20i_crop_working: ${(e as Error).message.split('\n')[0]}`);
+  }
   // The update offered at start, then its download (slowed down so the dialog can be seen).
   await step('09_update_dialog', async (p) => {
     await publishRelease(sys.ctx.db, sys.ctx.settings, { version: '1.0.5', packageBytes: 3 * 1024 * 1024 });

@@ -112,19 +112,20 @@ describe('address book with the offline map', () => {
     expect(await picker.locator('.address-map-view').getAttribute('data-map-kind')).toBe('offline');
 
     // Centred on the current location, the nearest place comes first.
-    await expect.poll(() => poiTitles(page)).toContain('北京栎禾花园');
+    await expect.poll(() => poiTitles(page)).toContain('栎禾花园');
     const before = await poiTitles(page);
-    expect(before.slice(0, 2)).toEqual(['北京栎禾花园', '北京国际大厦']);
-    expect(before).not.toContain('北京老味道面馆'); // not one of the searched kinds
+    // The pin's own point first, named after its city; then the places, whose names carry none.
+    expect(before.slice(0, 3)).toEqual(['北京市 地图选点', '栎禾花园', '国际大厦']);
+    expect(before).not.toContain('老味道面馆'); // not one of the searched kinds
     // Dragging the map moves the pin's point east and north: the list follows.
     await dragMap(page, -340, 120);
     await expect.poll(() => poiTitles(page)).not.toEqual(before);
-    expect((await poiTitles(page))[0]).toBe('北京科技大厦');
+    expect((await poiTitles(page))[1]).toBe('科技大厦');
 
-    const row = picker.locator('.address-poi-row', { hasText: '北京科技大厦' });
+    const row = picker.locator('.address-poi-row', { hasText: '科技大厦' });
     await row.click();
     await waitTop(page, '/personal_address_modify');
-    expect(await editor.locator('.address-picked').innerText()).toBe('北京市北京科技大厦');
+    expect(await editor.locator('.address-picked').innerText()).toBe('北京市科技大厦');
     await editor.locator('input[name="detailAddress"]').fill('8层801');
     await editor.locator('input[name="contactName"]').fill('王先生');
     await editor.locator('input[name="contactPhone"]').fill('139000000135');
@@ -135,7 +136,7 @@ describe('address book with the offline map', () => {
     await waitTop(page, '/personal_address_list');
     await expect.poll(() => cards(page).count()).toBe(3);
     const added = cards(page).filter({ hasText: '王先生' });
-    expect(await added.locator('.address-card-address').innerText()).toBe('北京市北京科技大厦8层801');
+    expect(await added.locator('.address-card-address').innerText()).toBe('北京市科技大厦8层801');
     const saved = await sys.ctx.db
       .selectFrom('user_address')
       .selectAll()
@@ -146,7 +147,8 @@ describe('address book with the offline map', () => {
     const place = await sys.ctx.db
       .selectFrom('place')
       .selectAll()
-      .where('name', '=', '北京科技大厦')
+      .where('name', '=', '科技大厦')
+      .where('id', 'like', 'place_demo_%')
       .executeTakeFirstOrThrow();
     expect(Number(saved.latitude)).toBe(place.latitude);
     expect(Number(saved.longitude)).toBe(place.longitude);
@@ -155,7 +157,7 @@ describe('address book with the offline map', () => {
     await added.getByRole('button', { name: '编辑' }).click();
     await waitTop(page, '/personal_address_modify');
     expect(await editor.locator('input[name="contactName"]').inputValue()).toBe('王先生');
-    expect(await editor.locator('.address-picked').innerText()).toBe('北京市北京科技大厦');
+    expect(await editor.locator('.address-picked').innerText()).toBe('北京市科技大厦');
     await editor.locator('.address-row-value').click();
     await waitTop(page, '/address_map');
     await picker.locator('.address-city-name').click();
@@ -163,14 +165,15 @@ describe('address book with the offline map', () => {
     await top(page, '/address_city_select').locator('.city-hot-cell', { hasText: '上海市' }).click();
     await waitTop(page, '/address_map');
     await expect.poll(() => picker.locator('.address-city-name').innerText()).toBe('上海市');
-    await expect.poll(() => poiTitles(page)).toContain('上海栎禾花园');
+    await expect.poll(() => poiTitles(page)).toContain('上海市 地图选点');
+    expect(await poiTitles(page)).toContain('栎禾花园');
     // Input tips of the chosen city; a tip without a point would do nothing.
     await picker.locator('input[type="search"]').fill('花园');
     const tip = picker.locator('.address-tips .address-tip-row');
-    await expect.poll(() => tip.allInnerTexts()).toEqual(['上海市黄浦区上海栎禾花园']);
+    await expect.poll(() => tip.allInnerTexts()).toEqual(['上海市黄浦区栎禾花园']);
     await tip.first().click();
     await waitTop(page, '/personal_address_modify');
-    expect(await editor.locator('.address-picked').innerText()).toBe('上海市黄浦区上海栎禾花园');
+    expect(await editor.locator('.address-picked').innerText()).toBe('上海市黄浦区栎禾花园');
     await editor.locator('input[name="contactName"]').fill('王经理');
     expect(await toastAfter(page, () => editor.getByRole('button', { name: '保存' }).click())).toBe(
       '保存成功',
@@ -179,7 +182,7 @@ describe('address book with the offline map', () => {
     const edited = cards(page).filter({ hasText: '王经理' });
     await expect.poll(() => edited.count()).toBe(1);
     expect(await cards(page).count()).toBe(3);
-    expect(await edited.locator('.address-card-address').innerText()).toBe('上海市黄浦区上海栎禾花园8层801');
+    expect(await edited.locator('.address-card-address').innerText()).toBe('上海市黄浦区栎禾花园8层801');
     const changed = await sys.ctx.db
       .selectFrom('user_address')
       .selectAll()

@@ -14,6 +14,7 @@ type Nav = {
 declare global {
   interface Window {
     __cropResult?: unknown;
+    __loadingSeen?: boolean;
   }
 }
 
@@ -241,6 +242,14 @@ describe('vouchers, feedback, evaluations, life photos and cropping', () => {
       await chooser.setFiles({ name: `life${i}.png`, mimeType: 'image/png', buffer });
       await expect.poll(() => life.locator('[data-photo]').count()).toBe(i + 1);
     }
+    // Every cell, the camera's too, is the same square.
+    const cells = await life
+      .locator('.life-photo-cell')
+      .evaluateAll((els) => els.map((e) => `${e.clientWidth} x ${e.clientHeight}`));
+    expect(cells).toHaveLength(3);
+    expect(new Set(cells).size, cells.join(', ')).toBe(1);
+    const [side, other] = cells[0].split(' x ');
+    expect(side).toBe(other);
     const stored = async () =>
       (
         await sys.ctx.db
@@ -293,8 +302,18 @@ describe('vouchers, feedback, evaluations, life photos and cropping', () => {
     const areaHeight = await crop.locator('.crop-area').evaluate((e) => e.getBoundingClientRect().height);
     expect(Math.abs(areaHeight - 667 * 0.8)).toBeLessThanOrEqual(1);
     expect(await crop.locator('.reactEasyCrop_CropAreaGrid').count()).toBe(1);
+    // The loading indicator shows while the picture is worked on, and goes with the screen.
+    await page.evaluate(() => {
+      const el = document.querySelector('.app-loading') as HTMLElement;
+      window.__loadingSeen = false;
+      new MutationObserver(() => {
+        if (!el.hidden) window.__loadingSeen = true;
+      }).observe(el, { attributes: true, attributeFilter: ['hidden'] });
+    });
     await crop.getByRole('button', { name: '完成' }).click();
     await page.waitForFunction(() => window.__cropResult !== 'pending');
+    expect(await page.evaluate(() => window.__loadingSeen)).toBe(true);
+    expect(await page.locator('.app-loading').isHidden()).toBe(true);
     await waitTop(page, '/main');
     const result = await page.evaluate(() => window.__cropResult);
     expect(typeof result).toBe('string');

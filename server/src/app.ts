@@ -1,7 +1,12 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import { setHashLimits } from './auth/password';
 import { TOKEN_HEADER } from './auth/session';
 import type { AppContext } from './context';
@@ -37,6 +42,7 @@ export async function buildApp(ctx: AppContext, opts: BuildOptions = {}): Promis
       : (opts.logger ?? false);
   const app = Fastify({
     logger,
+    logController: new OneLinePerRequest(),
     trustProxy: trustProxyOption(s.trustProxy),
     bodyLimit: s.bodyLimitBytes,
     requestTimeout: s.requestTimeoutMs,
@@ -94,6 +100,21 @@ export function originForm(url: string): string {
     return `${u.pathname}${u.search}`;
   } catch {
     return url;
+  }
+}
+
+/** One line per request, when it is answered: what was asked, by whom, the status and the time. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
   }
 }
 

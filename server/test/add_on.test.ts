@@ -365,3 +365,19 @@ describe('placing an add-on', () => {
     expect(r.model.status).toBe(403);
   });
 });
+
+describe('demo orders under way', () => {
+  it.each(['od_1101', 'od_1102', 'od_1103', 'od_1104'])(
+    'leave room for an hour of add-on right after %s',
+    async (id) => {
+      const old = await t.db
+        .selectFrom('service_order')
+        .selectAll()
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      expect(old.order_status).toBe('3');
+      const r = await place(body(old));
+      expect([r.model.status, r.model.message]).toEqual([200, expect.any(String)]);
+    },
+  );
+});

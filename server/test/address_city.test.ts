@@ -219,24 +219,52 @@ describe('offline place search', () => {
     };
   const demo = { latitude: '40.34563', longitude: '116.40717' };
 
-  it('around search: within the radius, of the keyword kinds, nearest first', async () => {
+  it('around search: the pin first, then places within the radius, of the keyword kinds, nearest first', async () => {
     const r = await get('/api/map/place/around', {
       ...demo,
       keywords: '住宅区|楼宇|宾馆酒店|公司|',
       radius: '2000',
     });
     const names = r.data?.map((p) => p.name) ?? [];
-    expect(names).toHaveLength(10);
-    expect(names).not.toContain('北京老味道面馆'); // not one of the kinds
-    expect(names).not.toContain('北京远郊小区'); // 2.6 km away
+    expect(names).toHaveLength(11);
+    expect(r.data?.[0]).toMatchObject({
+      name: '北京市 地图选点',
+      kind: '地图选点',
+      latitude: '40.34563',
+      distance: 0,
+    });
+    // Demo places carry no city in their names: a pick puts it in front.
+    expect(names.slice(1, 3)).toEqual(['栎禾花园', '国际大厦']);
+    expect(names).not.toContain('老味道面馆'); // not one of the kinds
+    expect(names).not.toContain('远郊小区'); // 2.6 km away
     const distances = r.data?.map((p) => p.distance ?? -1) ?? [];
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
     expect(Math.max(...distances)).toBeLessThanOrEqual(2000);
     const wide = await get('/api/map/place/around', { ...demo, keywords: '', radius: '3000' });
-    expect(wide.data?.map((p) => p.name)).toEqual(expect.arrayContaining(['北京老味道面馆', '北京远郊小区']));
+    expect(wide.data?.map((p) => p.name)).toEqual(expect.arrayContaining(['老味道面馆', '远郊小区']));
     expect(wide.data?.some((p) => p.kind === '公交线路')).toBe(false);
-    const far = await get('/api/map/place/around', { latitude: '30', longitude: '90' });
-    expect(far.data).toEqual([]);
+    const few = await get('/api/map/place/around', { ...demo, limit: '3' });
+    expect(few.data?.map((p) => p.name)).toEqual(['北京市 地图选点', '栎禾花园', '国际大厦']);
+  });
+
+  it.each([
+    // 沧州市's own centre, a point in its east, and points far from any demo place
+    ['38.304676', '116.838715', '沧州市', '130900', '河北省沧州市'],
+    ['38.35', '117.3', '沧州市', '130900', '河北省沧州市'],
+    ['29.65', '91.13', '拉萨市', '540100', '西藏自治区拉萨市'],
+    ['31.23', '121.47', '上海市', '310000', '上海市'],
+  ])('around %s,%s offers the pin as a place of the nearest city, %s', async (lat, lng, city, id, region) => {
+    const r = await get('/api/map/place/around', { latitude: lat, longitude: lng, keywords: '住宅区|' });
+    const pin = r.data?.[0] as Record<string, unknown>;
+    expect(pin).toMatchObject({
+      name: `${city} 地图选点`,
+      cityId: id,
+      cityName: city,
+      latitude: lat,
+      longitude: lng,
+    });
+    expect(pin.address).toBe(`${region} ${Number(lng).toFixed(6)},${Number(lat).toFixed(6)}`);
+    if (city !== '上海市') expect(r.data).toHaveLength(1);
   });
 
   it.each([
@@ -248,17 +276,37 @@ describe('offline place search', () => {
     expect((await get('/api/map/place/around', query)).status).toBe(400);
   });
 
-  it('input tips: by name within the city; a bus line comes without a point', async () => {
+  it('input tips: cities of the list by name from anywhere, then places within the city', async () => {
     const garden = await get('/api/map/place/tips', { keywords: '栎禾花园', city: '北京市' });
     expect(garden.data?.map((p) => [p.name, p.district])).toEqual([
-      ['北京栎禾花园', '北京市东城区'],
-      ['北京栎禾花园', '北京市怀柔区'],
+      ['栎禾花园', '北京市东城区'],
+      ['栎禾花园', '北京市怀柔区'],
     ]);
     const shanghai = await get('/api/map/place/tips', { keywords: '栎禾花园', city: '上海' });
     expect(shanghai.data?.map((p) => p.district)).toEqual(['上海市黄浦区']);
     const bus = await get('/api/map/place/tips', { keywords: '916', city: '北京市' });
-    expect(bus.data?.map((p) => [p.name, p.latitude])).toEqual([['北京916路快', null]]);
+    expect(bus.data?.map((p) => [p.name, p.latitude])).toEqual([['916路快', null]]);
     expect((await get('/api/map/place/tips', { keywords: '', city: '北京市' })).data).toEqual([]);
+    // A city is found by name whatever city the screen is in; its point is its centre.
+    const cangzhou = await get('/api/map/place/tips', { keywords: '沧州', city: '北京市' });
+    expect(cangzhou.data).toEqual([
+      expect.objectContaining({
+        name: '沧州市',
+        district: '河北省',
+        cityId: '130900',
+        latitude: expect.stringMatching(/^38\./),
+        longitude: expect.stringMatching(/^116\./),
+      }),
+    ]);
+    const beijing = await get('/api/map/place/tips', { keywords: '北京', city: '北京市' });
+    expect(beijing.data?.map((p) => [p.name, p.district])).toEqual([['北京市', '']]);
+    // Names that start with the text come first; at most the limit.
+    const south = (await get('/api/map/place/tips', { keywords: '南', city: '沧州市', limit: '10' })).data;
+    const starts = south?.map((p) => p.name.startsWith('南')) ?? [];
+    expect(starts).toHaveLength(10);
+    expect(starts).toContain(false);
+    expect(starts).toEqual([...starts].sort((a, b) => Number(b) - Number(a)));
+    expect((await get('/api/map/place/tips', { keywords: '花园', city: '沧州市' })).data).toEqual([]);
   });
 
   it('measures great-circle distances', () => {
@@ -282,7 +330,7 @@ describe('address book', () => {
   const body = {
     contactName: '赵先生',
     contactPhone: '13900000099',
-    address: '北京市北京栎禾花园',
+    address: '北京市栎禾花园',
     longitude: '116.0',
     latitude: '40.34743',
     detailAddress: '1号楼',
@@ -331,14 +379,14 @@ describe('address book', () => {
     expect(listed.model.data?.map((a) => a?.id)).toEqual([id]);
 
     const own = await save(
-      { ...body, address: '北京市北京国际大厦', contactName: null, isDefault: '1', id: 'addr_demo_1' },
+      { ...body, address: '北京市国际大厦', contactName: null, isDefault: '1', id: 'addr_demo_1' },
       first,
       'st_1001',
     );
     expect(own.model).toMatchObject({ status: 200, success: true });
     expect(own.model.data).toMatchObject({
       id: 'addr_demo_1',
-      address: '北京市北京国际大厦',
+      address: '北京市国际大厦',
       isDefault: '1',
     });
     expect(own.model.data?.contactName).toBeUndefined();

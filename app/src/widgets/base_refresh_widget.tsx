@@ -130,7 +130,7 @@ export function RefreshList(props: BaseRefreshWidgetProps) {
 
   return (
     <IonContent
-      className={props.className}
+      className={props.className ? `refresh-list ${props.className}` : 'refresh-list'}
       style={props.style}
       scrollEvents={enablePullUp}
       onIonScroll={enablePullUp ? handleScroll : undefined}

@@ -332,12 +332,13 @@ export async function seedOrders(
       serviceStatus: 0,
       noCoordinates: true,
     },
-    // Under way (tab 2): one order at each step from taken to serving.
+    // Under way (tab 2): one order at each step from taken to serving, all ahead of the seeding
+    // day, each with free time after it, so an add-on can follow any of them.
     {
       ...base,
       id: 'od_1101',
       customerId: 'cu_3001',
-      serviceTime: at(0, 19),
+      serviceTime: at(1, 17),
       lines: [{ projectId: 'pj_101', count: 1 }],
       orderStatus: '3',
       payStatus: '2',
@@ -349,7 +350,7 @@ export async function seedOrders(
       ...base,
       id: 'od_1102',
       customerId: 'cu_3002',
-      serviceTime: at(0, 21),
+      serviceTime: at(2, 13),
       lines: [{ projectId: 'pj_102', count: 1 }],
       orderStatus: '3',
       payStatus: '2',

@@ -4,7 +4,8 @@ import type { PlaceTable } from '../db/schema_centre';
 import { findCity, HOT_CITY_IDS } from '../routes/city/city_data';
 
 // Demo places for the offline place search: the same small neighbourhood of made-up places laid
-// around the app's default location and around the centre of each hot city.
+// around the app's default location and around the centre of each hot city. Names carry no city:
+// a pick puts the city in front of the name itself.
 
 /** The app's default service location (Beijing, in 怀柔区). */
 export const DEMO_POINT = {
@@ -27,7 +28,7 @@ const CENTRE_DISTRICTS: Record<string, string> = {
   '420100': '江岸区',
 };
 
-/** Name (after the city's short name), kind, and offset east and north in metres. */
+/** Name, kind, and offset east and north in metres. */
 const LAYOUT: [string, string, number, number][] = [
   ['栎禾花园', '住宅区', 300, 200],
   ['明珠小区', '住宅区', -600, 450],
@@ -53,13 +54,12 @@ function around(
   tag: string,
   centre: { cityId: string; cityName: string; district: string; longitude: number; latitude: number },
 ): PlaceTable[] {
-  const short = centre.cityName.replace(/市$/, '');
   return LAYOUT.map(([name, kind, east, north], i) => ({
     id: `place_${tag}_${String(i + 1).padStart(2, '0')}`,
     city_id: centre.cityId,
     city_name: centre.cityName,
     district: centre.district,
-    name: `${short}${name}`,
+    name,
     address: `${centre.district}栎禾路${10 + i * 7}号`,
     kind,
     latitude: round6(centre.latitude + north / METRES_PER_DEGREE),
@@ -77,7 +77,7 @@ export function demoPlaces(): PlaceTable[] {
     city_id: DEMO_POINT.cityId,
     city_name: DEMO_POINT.cityName,
     district: DEMO_POINT.district,
-    name: '北京916路快',
+    name: '916路快',
     address: '公交线路',
     kind: '公交线路',
     latitude: null,

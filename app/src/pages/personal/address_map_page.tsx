@@ -141,7 +141,7 @@ export default function AddressMapPage(props: PageProps) {
                 </Fragment>
               ))}
             </div>
-            {!state.tipsHidden && (
+            {state.tipsShown && (
               <div className="address-tips" style={{ fontSize: sp(27) }}>
                 <TipRows rows={state.tipRows} onPick={(i) => state.pickTip(i)} />
               </div>

@@ -1,12 +1,16 @@
 import { useContext, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
-import { cropImage } from '../../mvp/presenter/personal/crop_image';
+import { cropImage, usableArea } from '../../mvp/presenter/personal/crop_image';
 import { h, screenInfo, sp, w } from '../../res/design_units';
 import { PageContext } from '../../routes/page_hooks';
 import { canvasImageOps } from '../../utils/canvas_image_ops';
+import { LoadingUtil } from '../../utils/loading_util';
 import { LocalFileUtil } from '../../utils/local_file_util';
 import type { PageProps } from '../../routes/route_table';
 import './extras.css';
+
+/** Resolves once the browser has painted what was just changed. */
+const afterPaint = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
 function imageOf(args: unknown): string | undefined {
   if (typeof args !== 'object' || args === null) return undefined;
@@ -26,18 +30,23 @@ export default function CropImagePage(props: PageProps) {
 
   const _cropImage = async () => {
     if (working.current) return;
+    const a = area.current;
+    const fraction = a
+      ? { x: a.x / 100, y: a.y / 100, width: a.width / 100, height: a.height / 100 }
+      : undefined;
+    if (!image || !usableArea(fraction)) return;
     working.current = true;
+    // Resampling and cropping a large picture takes a while: the indicator says it is working.
+    LoadingUtil.loading();
     try {
-      const a = area.current;
-      const fraction = a
-        ? { x: a.x / 100, y: a.y / 100, width: a.width / 100, height: a.height / 100 }
-        : undefined;
+      await afterPaint();
       const path = await cropImage(LocalFileUtil.get(), canvasImageOps, image, fraction, zoom);
       if (!path || !page) return;
       if (page.nav.isTop(page.key)) void page.nav.pop(path);
       // The screen left some other way: the new file has no one to go to.
       else void LocalFileUtil.get().remove(path);
     } finally {
+      LoadingUtil.dismiss();
       working.current = false;
     }
   };

@@ -79,10 +79,10 @@ describe('the offline place search', () => {
   it('tips keep a tip without a point, with no point', async () => {
     const s = server({
       status: 200,
-      data: [{ name: '北京916路快', district: '北京市怀柔区', latitude: null, longitude: null }],
+      data: [{ name: '916路快', district: '北京市怀柔区', latitude: null, longitude: null }],
     });
     expect(await s.search.inputTips('916', '北京市')).toEqual([
-      { name: '北京916路快', district: '北京市怀柔区', point: null },
+      { name: '916路快', district: '北京市怀柔区', point: null },
     ]);
     expect(Object.fromEntries(s.urls[0].searchParams)).toMatchObject({ keywords: '916', city: '北京市' });
   });

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index';
 import type { PlaceTable } from '../../db/schema_centre';
+import { type CityRecord, cityList } from './city_data';
 
 const EARTH_RADIUS_M = 6_371_008.8;
 
@@ -48,9 +49,65 @@ function placeJson(p: PlaceTable, distance?: number): PlaceJson {
   };
 }
 
+let cityIndex: { list: unknown; cities: { c: CityRecord; lat: number; lng: number }[] } | undefined;
+
+/** Every city of the picker's list with its centre as numbers, built again if the list is. */
+function cityCentres(): { c: CityRecord; lat: number; lng: number }[] {
+  const list = cityList();
+  if (cityIndex?.list !== list) {
+    const cities = list.allCity
+      .flatMap((g) => g.cityList)
+      .map((c) => ({ c, lat: Number(c.latitude), lng: Number(c.longitude) }))
+      .filter((x) => Number.isFinite(x.lat) && Number.isFinite(x.lng));
+    cityIndex = { list, cities };
+  }
+  return cityIndex.cities;
+}
+
+/** The city of the list whose centre is nearest to the point. */
+export function nearestCity(latitude: number, longitude: number): CityRecord | undefined {
+  let best: CityRecord | undefined;
+  let bestD = Number.POSITIVE_INFINITY;
+  for (const x of cityCentres()) {
+    const d = haversine(latitude, longitude, x.lat, x.lng);
+    if (d < bestD) {
+      bestD = d;
+      best = x.c;
+    }
+  }
+  return best;
+}
+
+/** "河北省沧州市"; a municipality is its own province. */
+function region(c: CityRecord): string {
+  return c.province && c.province !== c.name ? `${c.province}${c.name}` : c.name;
+}
+
 /**
- * Places within `radius` metres of the point, nearest first. A place matches the keywords when
- * its kind is one of them or its name holds one; no keywords match every place.
+ * The pin's own point as a place, named after the nearest city: the demo places cover only a
+ * few cities, and a technician anywhere must still be able to pick where he is.
+ */
+export function pinPlace(latitude: number, longitude: number): PlaceJson {
+  const city = nearestCity(latitude, longitude);
+  const name = city?.name ?? '';
+  return {
+    id: `pin_${latitude}_${longitude}`,
+    name: name ? `${name} 地图选点` : '地图选点',
+    address: `${city ? region(city) : ''} ${longitude.toFixed(6)},${latitude.toFixed(6)}`.trim(),
+    district: name,
+    cityId: city?.id ?? '',
+    cityName: name,
+    kind: '地图选点',
+    longitude: String(longitude),
+    latitude: String(latitude),
+    distance: 0,
+  };
+}
+
+/**
+ * The pin's point first, then the places within `radius` metres of it, nearest first; at most
+ * `limit` in all. A place matches the keywords when its kind is one of them or its name holds
+ * one; no keywords match every place.
  */
 export async function aroundSearch(
   db: Db,
@@ -69,16 +126,38 @@ export async function aroundSearch(
     .execute();
   const matches = (p: PlaceTable) =>
     q.keywords.length === 0 || q.keywords.some((k) => p.kind === k || p.name.includes(k));
-  return rows
+  const near = rows
     .filter((p) => p.latitude !== null && p.longitude !== null && matches(p))
     .map((p) => ({ p, d: haversine(q.latitude, q.longitude, p.latitude as number, p.longitude as number) }))
     .filter((x) => x.d <= q.radius)
     .sort((a, b) => a.d - b.d || a.p.id.localeCompare(b.p.id))
-    .slice(0, q.limit)
-    .map((x) => placeJson(x.p, x.d));
+    .slice(0, Math.max(0, q.limit - 1));
+  return [pinPlace(q.latitude, q.longitude), ...near.map((x) => placeJson(x.p, x.d))];
 }
 
-/** Input tips: places whose name holds the text, within the city when one is named. */
+/** Cities of the list whose name holds the text, those that start with it first. */
+export function cityTips(text: string): PlaceJson[] {
+  if (text === '') return [];
+  return cityCentres()
+    .filter((x) => x.c.name.includes(text))
+    .sort((a, b) => Number(b.c.name.startsWith(text)) - Number(a.c.name.startsWith(text)))
+    .map(({ c }) => ({
+      id: `city_${c.id}`,
+      name: c.name,
+      address: region(c),
+      district: c.province && c.province !== c.name ? c.province : '',
+      cityId: c.id,
+      cityName: c.name,
+      kind: '城市',
+      longitude: c.longitude,
+      latitude: c.latitude,
+    }));
+}
+
+/**
+ * Input tips: cities of the list by name (from anywhere, so a technician can find his own city),
+ * then places whose name holds the text, within the city when one is named.
+ */
 export async function inputTips(
   db: Db,
   q: { keywords: string; city: string; limit: number },
@@ -91,7 +170,7 @@ export async function inputTips(
   if (city)
     query = query.where((eb) => eb.or([eb('city_name', '=', city), eb('city_name', '=', `${city}市`)]));
   const rows = await query.execute();
-  return rows
+  const places = rows
     .filter((p) => p.name.includes(text))
     .sort(
       (a, b) =>
@@ -99,6 +178,6 @@ export async function inputTips(
         a.name.length - b.name.length ||
         a.id.localeCompare(b.id),
     )
-    .slice(0, q.limit)
     .map((p) => placeJson(p));
+  return [...cityTips(text), ...places].slice(0, q.limit);
 }

@@ -8,6 +8,7 @@ import type {
   InviteRepository,
   ProfileReader,
 } from './add_to_company_presenter';
+import { signedInUserId } from '../signed_in_user';
 
 export interface AddToCompanyDeps {
   repository?: () => InviteRepository;
@@ -33,7 +34,7 @@ export class AddToCompanyPresenterImpl implements AddToCompanyPresenter {
     void (async () => {
       let message = '提交失败';
       try {
-        const r = await this.repository.addToShopForInvite(CommonConfig.user.id ?? '', code);
+        const r = await this.repository.addToShopForInvite(signedInUserId(), code);
         if (r) {
           const joined = r.status === 200;
           message = r.message ? r.message : joined ? '提交成功' : '提交失败';
@@ -48,10 +49,10 @@ export class AddToCompanyPresenterImpl implements AddToCompanyPresenter {
 
   private async reloadProfile(): Promise<void> {
     try {
-      const id = CommonConfig.user.id ?? '';
+      const id = signedInUserId();
       const r = await this.profile.getServiceUserInfo(id);
       // The technician may have signed out meanwhile: only his own record comes back in.
-      if (r?.data && CommonConfig.user.id === id) {
+      if (r?.data && signedInUserId() === id) {
         CommonConfig.user = r.data;
         ApplicationEvent.getEventBus().fire(new ModifyUserEvent(true));
       }

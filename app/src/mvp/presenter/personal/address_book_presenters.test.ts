@@ -127,7 +127,7 @@ describe('saving an address', () => {
     cityName: '北京市',
     latitude: '40.347428',
     longitude: '116.410703',
-    address: '北京市北京栎禾花园',
+    address: '北京市栎禾花园',
     detailAddress: '3号楼',
     contactName: '李女士',
     contactPhone: '13900000011',
@@ -223,7 +223,7 @@ describe('saving an address', () => {
     const e = editor({ addressModel: stored });
     for (const r of [undefined, null, { lat: '39.9', lng: 116 }, { lat: Number.NaN, lng: 1 }])
       expect(e.state.applyPick(r)).toBe(false);
-    expect([e.state.latitude, e.state.address]).toEqual([40.347428, '北京市北京栎禾花园']);
+    expect([e.state.latitude, e.state.address]).toEqual([40.347428, '北京市栎禾花园']);
     e.state.save(e.presenter);
     e.state.save(e.presenter);
     await flush();

@@ -269,6 +269,23 @@ describe('searches', () => {
     expect(h.tipCalls[3]).toMatchObject({ keyword: '字'.repeat(50), city: '北京市' });
   });
 
+  it('tips that find nothing leave the map in view; found ones cover it', async () => {
+    const h = harness({ type: 1 });
+    h.state.onSearchChanged('花园');
+    expect(h.state.tipsShown).toBe(false);
+    h.tipCalls[0].d.resolve([]);
+    await flush();
+    expect([h.state.tipsHidden, h.state.tipsShown]).toEqual([false, false]);
+    h.state.onSearchChanged('沧州');
+    h.tipCalls[1].d.resolve([tip('沧州市', '河北省')]);
+    await flush();
+    expect(h.state.tipsShown).toBe(true);
+    h.state.onSearchChanged('沧州x');
+    h.tipCalls[2].d.resolve([]);
+    await flush();
+    expect(h.state.tipsShown).toBe(false);
+  });
+
   it('a pick reads the rows of its own search while a newer one runs', async () => {
     const h = harness({ type: 1 });
     h.state.onCameraMoveEnd({ latitude: 1, longitude: 1 });

@@ -83,6 +83,14 @@ export class AddressMapPageState {
     this.cityId = str(loc.cityId);
   }
 
+  /**
+   * Whether the tips list lies over the map: not while hidden, nor while the latest tips found
+   * nothing, so a text without a match leaves the map and its places in view.
+   */
+  get tipsShown(): boolean {
+    return !this.tipsHidden && this.tipRows.length > 0;
+  }
+
   /** The map is up: keep its controller, then centre on the current location when allowed. */
   async onMapCreated(controller: MapController): Promise<void> {
     this.controller = controller;

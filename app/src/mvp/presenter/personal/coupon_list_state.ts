@@ -83,25 +83,42 @@ export function tapClaimedCoupon(coupon: CouponModel, nav: CouponNavigation): bo
   return true;
 }
 
+/**
+ * After a claim's answer the list redraws the card as claimed, where a tap leads home; a quick
+ * second tap meant for "立即领取" must not land there. For this long after the answer the card takes
+ * no tap.
+ */
+export const CLAIM_SETTLE_MS = 1000;
+
 /** The claim screen's card tap: a claimed voucher leads home, an unclaimed one is claimed once. */
 export class CouponClaimer {
   private readonly claiming = new Set<string>();
+  private readonly answeredAt = new Map<string, number>();
 
   constructor(
     private readonly claim: (couponId: string | undefined) => Promise<void>,
     private readonly nav: CouponNavigation,
+    private readonly now: () => number = Date.now,
   ) {}
 
+  /** Whether the card of this voucher takes a tap now. */
+  takesTap(coupon: CouponModel): boolean {
+    const key = coupon.id ?? '';
+    if (this.claiming.has(key)) return false;
+    const at = this.answeredAt.get(key);
+    return at === undefined || this.now() - at > CLAIM_SETTLE_MS;
+  }
+
   async tap(coupon: CouponModel): Promise<void> {
+    if (!this.takesTap(coupon)) return;
     if (tapClaimedCoupon(coupon, this.nav)) return;
     const key = coupon.id ?? '';
-    // A second tap while the first claim is out sends nothing.
-    if (this.claiming.has(key)) return;
     this.claiming.add(key);
     try {
       await this.claim(coupon.id);
     } finally {
       this.claiming.delete(key);
+      this.answeredAt.set(key, this.now());
     }
   }
 }

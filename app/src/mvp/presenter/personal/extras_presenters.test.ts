@@ -8,6 +8,7 @@ import { FinishEvaluateResultModel } from '../../../modles/personal/finish_evalu
 import { User } from '../../../modles/personal/user';
 import { CouponCenterPresenterImpl } from './coupon_center_presenter_impl';
 import {
+  CLAIM_SETTLE_MS,
   CouponClaimer,
   type CouponFetch,
   type CouponNavigation,
@@ -134,26 +135,69 @@ describe('using and claiming vouchers', () => {
     expect(calls).toEqual(expected);
   });
 
-  it('claims an unclaimed voucher once however often it is tapped; a claimed one leads home', async () => {
+  it('a card takes no tap while its claim is out, nor just after the answer redrew it as claimed', async () => {
     const { calls, nav } = navRecorder();
+    let clock = 10_000;
+    const { paging, answer } = pagingUnderTest();
+    paging.start();
+    answer([new CouponModel({ id: 'ct_p3', isGeted: 0 })]);
     const claims: (string | undefined)[] = [];
     let release!: () => void;
-    const claimer = new CouponClaimer((id) => {
-      claims.push(id);
-      return new Promise<void>((r) => {
-        release = r;
-      });
-    }, nav);
-    const open = new CouponModel({ id: 'ct_p3', isGeted: 0 });
-    const first = claimer.tap(open);
-    void claimer.tap(open);
+    // As the claim screen wires it: a claim that works reloads the list from page 1.
+    const claimer = new CouponClaimer(
+      (id) => {
+        claims.push(id);
+        return new Promise<void>((r) => {
+          release = () => {
+            paging.onRefresh();
+            r();
+          };
+        });
+      },
+      nav,
+      () => clock,
+    );
+    const first = claimer.tap(paging.vouchers[0]);
+    void claimer.tap(paging.vouchers[0]);
     expect(claims).toEqual(['ct_p3']);
+    clock += 300;
     release();
     await first;
-    void claimer.tap(open);
-    expect(claims).toEqual(['ct_p3', 'ct_p3']);
-    await claimer.tap(new CouponModel({ id: 'ct_p1', isGeted: 1 }));
+    // The reload brings the card back as claimed, "去使用".
+    answer([new CouponModel({ id: 'ct_p3', isGeted: 1 })]);
+    const redrawn = paging.vouchers[0];
+    expect(redrawn.isGeted).toBe(1);
+    clock += CLAIM_SETTLE_MS;
+    expect(claimer.takesTap(redrawn)).toBe(false);
+    await claimer.tap(redrawn);
+    expect(calls).toEqual([]);
+    // A moment later it is a tap of its own: the claimed card leads home.
+    clock += 1;
+    expect(claimer.takesTap(redrawn)).toBe(true);
+    await claimer.tap(redrawn);
     expect(calls).toEqual(['home']);
+    // Other cards never waited.
+    await claimer.tap(new CouponModel({ id: 'ct_p1', isGeted: 1 }));
+    expect(calls).toEqual(['home', 'home']);
+    expect(claims).toEqual(['ct_p3']);
+  });
+
+  it('a refused claim leaves the card open again after the moment', async () => {
+    let clock = 0;
+    const claims: (string | undefined)[] = [];
+    const claimer = new CouponClaimer(
+      async (id) => {
+        claims.push(id);
+      },
+      navRecorder().nav,
+      () => clock,
+    );
+    const open = new CouponModel({ id: 'ct_p4', isGeted: 0 });
+    await claimer.tap(open);
+    await claimer.tap(open);
+    clock += CLAIM_SETTLE_MS + 1;
+    await claimer.tap(open);
+    expect(claims).toEqual(['ct_p4', 'ct_p4']);
   });
 
   it.each([

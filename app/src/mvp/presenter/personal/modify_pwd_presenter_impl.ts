@@ -1,8 +1,8 @@
-import { CommonConfig } from '../../../common/comm_config';
 import { PersonalRepositoryImpl } from '../../repository/personal/personal_repository_impl';
 import { base64Utf8 } from '../login/login_presenter_impl';
 import type { ProfileUpdateRepository } from './personal_info_presenter';
 import type { ModifyPwdPresenter, ModifyPwdView } from './modify_pwd_presenter';
+import { signedInUserId } from '../signed_in_user';
 
 export class ModifyPwdPresenterImpl implements ModifyPwdPresenter {
   private repository!: ProfileUpdateRepository;
@@ -21,7 +21,7 @@ export class ModifyPwdPresenterImpl implements ModifyPwdPresenter {
     void (async () => {
       let ok = false;
       try {
-        const r = await this.repository.modifyUser(CommonConfig.user.id ?? '', {
+        const r = await this.repository.modifyUser(signedInUserId(), {
           password: base64Utf8(password),
         });
         ok = r?.status === 200;

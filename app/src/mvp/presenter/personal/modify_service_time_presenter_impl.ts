@@ -2,6 +2,7 @@ import { CommonConfig } from '../../../common/comm_config';
 import { PersonalRepositoryImpl } from '../../repository/personal/personal_repository_impl';
 import type { ProfileUpdateRepository } from './personal_info_presenter';
 import type { ModifyServiceTimePresenter, ModifyServiceTimeView } from './modify_service_time_presenter';
+import { signedInUserId } from '../signed_in_user';
 
 export class ModifyServiceTimePresenterImpl implements ModifyServiceTimePresenter {
   private repository!: ProfileUpdateRepository;
@@ -20,7 +21,7 @@ export class ModifyServiceTimePresenterImpl implements ModifyServiceTimePresente
     void (async () => {
       let ok = false;
       try {
-        const r = await this.repository.modifyUser(CommonConfig.user.id ?? '', {
+        const r = await this.repository.modifyUser(signedInUserId(), {
           startTime: start,
           endTime: end,
           availableDays: days,

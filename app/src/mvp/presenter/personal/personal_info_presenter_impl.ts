@@ -7,6 +7,7 @@ import type {
   ProfileFields,
   ProfileUpdateRepository,
 } from './personal_info_presenter';
+import { signedInUserId } from '../signed_in_user';
 
 /** Only the fields given go out; an absent one is not sent at all. */
 function given(fields: ProfileFields): ProfileFields {
@@ -34,7 +35,7 @@ export class PersonalInfoPresenterImpl implements PersonalInfoPresenter {
     void (async () => {
       let ok = false;
       try {
-        const r = await this.repository.modifyUser(CommonConfig.user.id ?? '', given(fields));
+        const r = await this.repository.modifyUser(signedInUserId(), given(fields));
         if (r && r.status === 200) {
           if (r.data) CommonConfig.user = r.data;
           ApplicationEvent.getEventBus().fire(new ModifyUserEvent(true));

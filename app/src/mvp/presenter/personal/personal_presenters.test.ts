@@ -6,6 +6,7 @@ import { CommonConfig } from '../../../common/comm_config';
 import { ApplicationEvent, ModifyUserEvent } from '../../../event/event_bus';
 import { BaseModel } from '../../../modles/base_model';
 import { PlatformConfigModel, PlatformConfigResultModel } from '../../../modles/common/platform_config_model';
+import { CookieModel } from '../../../modles/common/cookie_model';
 import { User } from '../../../modles/personal/user';
 import { UserResult } from '../../../modles/personal/user_result_model';
 import type { ModifyUserFields } from '../../repository/personal/personal_repository';
@@ -225,6 +226,83 @@ describe('joining a shop', () => {
     await flush();
     expect(messages).toEqual(['加入成功']);
     expect(CommonConfig.user).toBe(mine);
+  });
+});
+
+describe('before the profile has arrived', () => {
+  const noop = () => {};
+  const ok = new UserResult({ status: 200, data: new User({ id: 'st_7' }) });
+  const answer =
+    <R>(sent: unknown[], reply: R) =>
+    async (id: string | null | undefined) => {
+      sent.push(id);
+      return reply;
+    };
+  // Each screen's save, as the screen starts it: the id it sends is what the test reads.
+  const screens: [string, (sent: unknown[]) => { init(): void; run(): void }][] = [
+    [
+      'profile',
+      (sent) => {
+        const p = new PersonalInfoPresenterImpl({ setPresenter: noop, loadModifyUser: noop }, () => ({
+          modifyUser: answer(sent, ok),
+        }));
+        return { init: () => p.init(), run: () => p.modifyUser({ workPhoto: 'a.jpg' }) };
+      },
+    ],
+    [
+      'password',
+      (sent) => {
+        const p = new ModifyPwdPresenterImpl({ setPresenter: noop, loadModifyPwd: noop }, () => ({
+          modifyUser: answer(sent, ok),
+        }));
+        return { init: () => p.init(), run: () => p.modifyPwd('123456') };
+      },
+    ],
+    [
+      'service hours',
+      (sent) => {
+        const p = new ModifyServiceTimePresenterImpl(
+          { setPresenter: noop, loadModifyServiceTime: noop },
+          () => ({
+            modifyUser: answer(sent, ok),
+          }),
+        );
+        return { init: () => p.init(), run: () => p.modifyServiceTime('09:00', '18:00', '1,2') };
+      },
+    ],
+    [
+      'joining a shop',
+      (sent) => {
+        const p = new AddToCompanyPresenterImpl(
+          { setPresenter: noop, loadAddResult: noop },
+          {
+            repository: () => ({
+              addToShopForInvite: answer(sent, new BaseModel({ status: 200 })),
+            }),
+            profile: () => ({ getServiceUserInfo: answer(sent, ok) }),
+          },
+        );
+        return { init: () => p.init(), run: () => p.addToCompany('KL2024') };
+      },
+    ],
+  ];
+
+  it.each(screens)('%s: a save goes out as the stored login', async (_name, make) => {
+    const cookie = CommonConfig.cookieModel;
+    try {
+      CommonConfig.user = new User({});
+      CommonConfig.cookieModel = new CookieModel('st_7', 'token');
+      const sent: unknown[] = [];
+      const screen = make(sent);
+      screen.init();
+      screen.run();
+      await flush();
+      await flush();
+      expect(sent.length).toBeGreaterThan(0);
+      expect(new Set(sent)).toEqual(new Set(['st_7']));
+    } finally {
+      CommonConfig.cookieModel = cookie;
+    }
   });
 });
 
