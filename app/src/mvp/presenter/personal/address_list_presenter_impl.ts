@@ -1,4 +1,4 @@
-import { CommonConfig } from '../../../common/comm_config';
+import { signedInUserId } from '../signed_in_user';
 import type { AddressModel } from '../../../modles/personal/address_model';
 import type { PersonalRepository } from '../../repository/personal/personal_repository';
 import { PersonalRepositoryImpl } from '../../repository/personal/personal_repository_impl';
@@ -23,7 +23,7 @@ export class AddressListPresenterImpl implements AddressListPresenter {
     void (async () => {
       let list: AddressModel[] | null = null;
       try {
-        const r = await this.repository.getPersonalAddressList(CommonConfig.user.id);
+        const r = await this.repository.getPersonalAddressList(signedInUserId());
         if (r) list = (r.data ?? []).filter((a): a is AddressModel => a != null);
       } catch {
         list = null;
@@ -37,7 +37,7 @@ export class AddressListPresenterImpl implements AddressListPresenter {
     void (async () => {
       let done = false;
       try {
-        const r = await this.repository.deleteAddress(CommonConfig.user.id, id);
+        const r = await this.repository.deleteAddress(signedInUserId(), id);
         done = r?.success === true;
       } catch {
         done = false;

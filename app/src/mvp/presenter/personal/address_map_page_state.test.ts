@@ -175,6 +175,19 @@ describe('hand-over of a pick', () => {
   );
 
   it.each([
+    ['北京市 地图选点', '北京市 地图选点'],
+    ['北京市花园', '北京市花园'],
+    ['花园北京市', '北京市花园北京市'],
+  ])('a place titled %s is handed over as %s: the city is not put in front twice', async (title, address) => {
+    const h = harness({ type: 1 });
+    void h.state.getPoiList({ latitude: 1, longitude: 2 });
+    h.around.at(-1)?.d.resolve([place(title)]);
+    await flush();
+    h.state.pickPlace(0);
+    expect(h.pops).toEqual([[expect.objectContaining({ address, cityName: '北京市' })]]);
+  });
+
+  it.each([
     { city: false, pick: 'place', address: '花园', cityId: '110000', cityName: '北京市' },
     { city: true, pick: 'place', address: '花园', cityId: '310000', cityName: '上海市' },
     { city: false, pick: 'tip', address: '大厦', cityId: '110000', cityName: '北京市' },

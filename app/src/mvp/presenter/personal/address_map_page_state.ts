@@ -208,13 +208,16 @@ export class AddressMapPageState {
     this.backAddress(tip.point, tipRow(tip), str(tip.name));
   }
 
-  /** A place: the city's name before its title; the street address shown is not used. */
+  /**
+   * A place: the city's name before its title (unless the title already begins with it, as the
+   * pin's own point does); the street address shown is not used.
+   */
   pickPlace(i: number): void {
     const place = this.places[i];
     if (!place?.point) return;
     const title = str(place.title);
     const city = this.chosenCity ? str(this.chosenCity.name) : str(CommonConfig.currentLocation.cityName);
-    this.backAddress(place.point, `${city}${title}`, title);
+    this.backAddress(place.point, city && title.startsWith(city) ? title : `${city}${title}`, title);
   }
 
   /** Type 1 hands the point back; type 0 makes it the current location; other types stay. */

@@ -1,4 +1,4 @@
-import { CommonConfig } from '../../../common/comm_config';
+import { signedInUserId } from '../signed_in_user';
 import { decimalText } from '../../../utils/map/coordinates';
 import type { PersonalRepository } from '../../repository/personal/personal_repository';
 import { PersonalRepositoryImpl } from '../../repository/personal/personal_repository_impl';
@@ -39,7 +39,7 @@ export class AddressModifyPresenterImpl implements AddressModifyPresenter {
       let saved = false;
       try {
         const r = await this.repository.modifyAddress(
-          CommonConfig.user.id,
+          signedInUserId(),
           contactName,
           contactPhone,
           address,

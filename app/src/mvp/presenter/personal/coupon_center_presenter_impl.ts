@@ -1,4 +1,4 @@
-import { CommonConfig } from '../../../common/comm_config';
+import { signedInUserId } from '../signed_in_user';
 import { PersonalRepositoryImpl } from '../../repository/personal/personal_repository_impl';
 import type {
   CenterCouponView,
@@ -26,7 +26,7 @@ export class CouponCenterPresenterImpl implements CouponCenterPresenter {
     void (async () => {
       let list = null;
       try {
-        const r = await this.repository.getOwnCouponList(CommonConfig.user?.id, type, page, COUPON_PAGE_SIZE);
+        const r = await this.repository.getOwnCouponList(signedInUserId(), type, page, COUPON_PAGE_SIZE);
         list = r?.data ?? null;
       } catch (e) {
         console.warn('voucher list failed', e);

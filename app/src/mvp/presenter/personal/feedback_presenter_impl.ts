@@ -1,3 +1,4 @@
+import { signedInUserId } from '../signed_in_user';
 import { CommonConfig } from '../../../common/comm_config';
 import { PersonalRepositoryImpl } from '../../repository/personal/personal_repository_impl';
 import type { FeedbackPresenter, FeedbackRepository, FeedbackView } from './feedback_presenter';
@@ -17,7 +18,7 @@ export class FeedbackPresenterImpl implements FeedbackPresenter {
   async feedback(text: string): Promise<void> {
     let ok = false;
     try {
-      const r = await this.repository.feedback(CommonConfig.user?.id, text, CommonConfig.osType);
+      const r = await this.repository.feedback(signedInUserId(), text, CommonConfig.osType);
       ok = r?.status === 200;
     } catch (e) {
       console.warn('feedback failed', e);

@@ -1,4 +1,4 @@
-import { CommonConfig } from '../../../common/comm_config';
+import { signedInUserId } from '../signed_in_user';
 import { PersonalRepositoryImpl } from '../../repository/personal/personal_repository_impl';
 import type { FetchTag } from './coupon_center_presenter';
 import { COUPON_PAGE_SIZE } from './coupon_center_presenter_impl';
@@ -20,7 +20,7 @@ export class GetCouponPresenterImpl implements GetCouponPresenter {
     void (async () => {
       let list = null;
       try {
-        const r = await this.repository.getSystemCouponList(CommonConfig.user?.id, page, COUPON_PAGE_SIZE);
+        const r = await this.repository.getSystemCouponList(signedInUserId(), page, COUPON_PAGE_SIZE);
         list = r?.data ?? null;
       } catch (e) {
         console.warn('voucher offers failed', e);
@@ -32,7 +32,7 @@ export class GetCouponPresenterImpl implements GetCouponPresenter {
   /** Only `success: true` counts; the status alone says nothing about the claim. */
   async getSystemCoupon(couponId: string | undefined): Promise<void> {
     try {
-      const r = await this.repository.getSystemCoupon(CommonConfig.user?.id, couponId);
+      const r = await this.repository.getSystemCoupon(signedInUserId(), couponId);
       if (r?.success === true) this.view.loadSysetemCoupon(true);
     } catch (e) {
       console.warn('voucher claim failed', e);

@@ -1,4 +1,4 @@
-import { CommonConfig } from '../../../common/comm_config';
+import { signedInUserId } from '../signed_in_user';
 import { PersonalRepositoryImpl } from '../../repository/personal/personal_repository_impl';
 import type { FetchTag } from './coupon_center_presenter';
 import type {
@@ -24,7 +24,7 @@ export class PersonalEvaluatePresenterImpl implements PersonalEvaluatePresenter 
     void (async () => {
       let list = null;
       try {
-        const r = await this.repository.getFinishEvaluate(CommonConfig.user?.id);
+        const r = await this.repository.getFinishEvaluate(signedInUserId());
         list = r?.data ?? null;
       } catch (e) {
         console.warn('evaluation list failed', e);

@@ -13,6 +13,9 @@ import type { ModifyUserFields } from '../../repository/personal/personal_reposi
 import { AboutCompanyPresenterImpl } from './about_company_presenter_impl';
 import { ABOUT_DEFAULTS, contactsOf } from './about_contacts';
 import { AddToCompanyPresenterImpl } from './add_to_company_presenter_impl';
+import { AddressListPresenterImpl } from './address_list_presenter_impl';
+import { FeedbackPresenterImpl } from './feedback_presenter_impl';
+import { GetCouponPresenterImpl } from './get_coupon_presenter_impl';
 import { checkPwd } from './modify_pwd_check';
 import { ModifyPwdPresenterImpl } from './modify_pwd_presenter_impl';
 import { ModifyServiceTimePresenterImpl } from './modify_service_time_presenter_impl';
@@ -231,6 +234,8 @@ describe('joining a shop', () => {
 
 describe('before the profile has arrived', () => {
   const noop = () => {};
+  // Any view: every callback does nothing.
+  const anyView = () => new Proxy({}, { get: () => noop }) as never;
   const ok = new UserResult({ status: 200, data: new User({ id: 'st_7' }) });
   const answer =
     <R>(sent: unknown[], reply: R) =>
@@ -283,6 +288,47 @@ describe('before the profile has arrived', () => {
           },
         );
         return { init: () => p.init(), run: () => p.addToCompany('KL2024') };
+      },
+    ],
+    [
+      'feedback',
+      (sent) => {
+        const p = new FeedbackPresenterImpl(anyView(), () => ({
+          feedback: answer(sent, new BaseModel({ status: 200 })),
+        }));
+        return { init: () => p.init(), run: () => void p.feedback('好') };
+      },
+    ],
+    [
+      'address book',
+      (sent) => {
+        const p = new AddressListPresenterImpl(anyView(), () => ({
+          getPersonalAddressList: answer(sent, null),
+          deleteAddress: answer(sent, null),
+        }));
+        return {
+          init: () => p.init(),
+          run: () => {
+            p.getPersonalAddressList();
+            p.deleteAddress('ad_1');
+          },
+        };
+      },
+    ],
+    [
+      'vouchers to claim',
+      (sent) => {
+        const p = new GetCouponPresenterImpl(anyView(), () => ({
+          getSystemCouponList: answer(sent, null),
+          getSystemCoupon: answer(sent, null),
+        }));
+        return {
+          init: () => p.init(),
+          run: () => {
+            p.getSystemCouponList(1, 10);
+            void p.getSystemCoupon('c_1');
+          },
+        };
       },
     ],
   ];
