@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../../server/src/auth/session';
-import { decodeReply } from '../../server/src/reply/encode';
+import { decodeReplyText } from 'desutil_plugin/src/codec';
 import { openPhone, type Phone, type System, startSystem } from '../lib/system';
 
 const TECHNICIAN = 'st_1001';
@@ -205,7 +205,9 @@ describe('add-on order', () => {
       headers: { 'content-type': 'application/json', 'x-torvisk-access-token': token },
       body,
     });
-    const again = JSON.parse(decodeReply(await replay.text(), sys.ctx.settings.replyKey));
+    const text = await decodeReplyText(await replay.text(), sys.ctx.settings.replyKey);
+    expect(text, "the app's decoder opens the reply").toBeTypeOf('string');
+    const again = JSON.parse(text as string);
     expect(again.status).not.toBe(200);
     expect(again.message).toEqual(expect.any(String));
 

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { decodeReply } from '../../server/src/reply/encode';
+import { decodeReplyText } from 'desutil_plugin/src/codec';
 import { publishRelease } from '../../server/src/services/release';
 import { openPhone, type Phone, type System, startSystem, topRoute } from '../lib/system';
 
@@ -47,7 +47,9 @@ describe('self-update in the browser build', () => {
     sys = await startSystem();
     // The demo data offers nothing: the start screen goes on by itself.
     const res = await fetch(`${sys.baseUrl}/api/common/global/workerConfig`);
-    const before = JSON.parse(decodeReply(await res.text(), sys.ctx.settings.replyKey));
+    const text = await decodeReplyText(await res.text(), sys.ctx.settings.replyKey);
+    expect(text, "the app's decoder opens the reply").toBeTypeOf('string');
+    const before = JSON.parse(text as string);
     expect(before.data.release).toBeNull();
     await publish(sys, '1.0.5');
   });

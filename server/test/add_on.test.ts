@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { MakerOrderResultModel } from '../../app/src/modles/order/make_order_model';
 import { TrafficMoneyResultModel } from '../../app/src/modles/order/traffic_money_model';
 import { CouponResultModel } from '../../app/src/modles/personal/coupon_result_model';
@@ -52,6 +53,15 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const HOUR = 60 * MINUTE_MS;
+/** The shop's booking window here: every old order takes a day of its own, more than 30 of them. */
+const WINDOW_DAYS = 90;
+beforeAll(async () => {
+  await t.db
+    .updateTable('shop_order_profile')
+    .set({ max_appointment_days: WINDOW_DAYS })
+    .where('shop_id', '=', 'shop_1')
+    .execute();
+});
 let dayNo = 7;
 /** A paid order of the demo technician on a day of its own, so add-ons after it never clash. */
 async function oldOrder(hour = 10, spec: Parameters<typeof t.order>[0] = {}) {
@@ -65,6 +75,8 @@ async function oldOrder(hour = 10, spec: Parameters<typeof t.order>[0] = {}) {
     .executeTakeFirstOrThrow();
   return row;
 }
+
+const DUPLICATE = '相同的加钟订单已提交,请等待用户支付';
 
 function place(b: unknown, token = t.tokens.me) {
   return callApi(t, {
@@ -141,10 +153,10 @@ describe('travel fee', () => {
   });
 
   it.each([
-    ['an empty service time', { orderTime: '' }],
-    ['no minutes', { serviceTimes: '' }],
-    ['another shop', { shopId: 'shop_elsewhere' }],
-  ])('refuses %s', async (_name, q) => {
+    ['an empty service time', { orderTime: '' }, '服务时间有误'],
+    ['no minutes', { serviceTimes: '' }, '服务时长有误'],
+    ['another shop', { shopId: 'shop_elsewhere' }, '店铺与原订单不符'],
+  ])('refuses %s', async (_name, q, message) => {
     const old = await oldOrder();
     const r = await callApi(t, {
       method: 'GET',
@@ -159,7 +171,7 @@ describe('travel fee', () => {
       },
       token: t.tokens.me,
     });
-    expect(r.model.status).toBe(400);
+    expect(r.envelope).toEqual({ status: 400, message, success: false });
   });
 });
 
@@ -214,7 +226,7 @@ describe('usable vouchers', () => {
       query: { userId: ME, orderPrice: 'abc' },
       token: t.tokens.me,
     });
-    expect(r.model.status).toBe(400);
+    expect(r.envelope).toEqual({ status: 400, message: '订单金额有误', success: false });
   });
 });
 
@@ -263,14 +275,18 @@ describe('placing an add-on', () => {
       .where('id', '=', 'uc_5002')
       .executeTakeFirstOrThrow();
     expect(coupon.used_order_id).toBe(made?.id);
-    // The same request again (the app may not have seen the first reply) creates nothing.
+    // The same request again (the app may not have seen the first reply) creates nothing; its
+    // voucher is spent by the first, which is checked before the twin is looked for.
     const again = await place(
       body(old, { projectId: 'pj_202', count: 3, fee: '10.0', discountId: 'uc_5002', resource: '0' }),
     );
-    expect(again.model.status).toBe(400);
-    expect(again.model.message).toBeTruthy();
+    expect(again.envelope).toEqual({ status: 400, message: '代金券不可用', success: false });
     const twin = await place(body(old, { projectId: 'pj_202', count: 3, fee: '10.0' }));
-    expect(twin.model.status, 'the span is held by the first add-on').toBe(400);
+    expect(twin.envelope, 'the span is held by the first add-on').toEqual({
+      status: 400,
+      message: '该时间段已有其他订单',
+      success: false,
+    });
     expect(
       await t.db.selectFrom('service_order').select('id').where('old_order_id', '=', old.id).execute(),
     ).toHaveLength(1);
@@ -305,64 +321,267 @@ describe('placing an add-on', () => {
     const old = await oldOrder(10);
     const replies = await Promise.all(Array.from({ length: 5 }, () => place(body(old))));
     expect(replies.filter((r) => r.model.status === 200)).toHaveLength(1);
-    for (const r of replies) expect(r.model.message).toBeTruthy();
+    expect(replies.filter((r) => r.model.message === DUPLICATE)).toHaveLength(4);
     expect(
       await t.db.selectFrom('service_order').select('id').where('old_order_id', '=', old.id).execute(),
     ).toHaveLength(1);
   });
 
-  const refusals: [string, (old: Old) => unknown][] = [
-    ['a project that is not an add-on', (old) => body(old, { projectId: 'pj_101' })],
-    ['an unknown project', (old) => body(old, { projectId: 'pj_999' })],
-    ['a count below the minimum', (old) => body(old, { projectId: 'pj_202', count: 1 })],
-    ['a count above 10', (old) => body(old, { projectId: 'pj_201', count: 11 })],
-    [
-      'a count that is not whole',
-      (old) => ({ ...body(old), project: [{ projectId: 'pj_201', projectCount: '1.5' }] }),
-    ],
-    ['no project', (old) => ({ ...body(old), project: [] })],
-    ['minutes that do not match', (old) => body(old, { minutes: 30 })],
-    ['a fee that does not match', (old) => body(old, { fee: '0.0' })],
-    [
-      'a time before the old order ends',
-      (old) => body(old, { orderTime: formatDateTime(Number(old.end_time) - SLOT_MS) }),
-    ],
-    [
-      'a time off the half hour',
-      (old) => body(old, { orderTime: formatDateTime(Number(old.end_time) + 40 * MINUTE_MS) }),
-    ],
-    ['a time that is not a time', (old) => body(old, { orderTime: '明天' })],
-    ['an expired voucher', (old) => body(old, { discountId: 'uc_5003', resource: '1' })],
-    ["another shop's voucher", (old) => body(old, { discountId: 'uc_5004', resource: '0' })],
-    ["another technician's voucher", (old) => body(old, { discountId: 'uc_6001', resource: '1' })],
-    ['a voucher above its threshold', (old) => body(old, { discountId: 'uc_hi', resource: '1' })],
-    ['a voucher source that does not match', (old) => body(old, { discountId: 'uc_5001', resource: '0' })],
-    ['another customer', (old) => ({ ...body(old), userId: 'cu_3002' })],
-    ['another shop', (old) => ({ ...body(old), shopId: 'shop_elsewhere' })],
+  /** A voucher that another add-on claims while this one is being placed; see the row below. */
+  async function voucherTakenMeanwhile() {
+    await t.db
+      .insertInto('coupon_template')
+      .values({
+        id: 'ct_any',
+        shop_id: null,
+        coupon_name: '无门槛券',
+        discount_money: '5.00',
+        use_money_demand: '0.00',
+        coupon_type: 1,
+        valid_day_num: 30,
+        coupon_resource: 1,
+        created_at: 0,
+      })
+      .execute();
+    await t.db
+      .insertInto('user_coupon')
+      .values({
+        id: 'uc_taken',
+        template_id: 'ct_any',
+        service_user_id: ME,
+        claimed_at: 0,
+        valid_until: Date.now() + 30 * DAY_MS,
+        used_order_id: null,
+        used_at: null,
+      })
+      .execute();
+    // The claim lands between the voucher check and the add-on's own claim, as a second add-on
+    // with the same voucher sent at the same moment would.
+    if (t.ctx.dbKind === 'postgres') {
+      await sql`CREATE FUNCTION take_voucher() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN
+          UPDATE user_coupon SET used_order_id = NEW.old_order_id, used_at = 1 WHERE id = NEW.discount_id;
+          RETURN NEW;
+        END $$`.execute(t.db);
+      await sql`CREATE TRIGGER take_voucher AFTER INSERT ON service_order FOR EACH ROW
+        WHEN (NEW.discount_id = 'uc_taken') EXECUTE FUNCTION take_voucher()`.execute(t.db);
+    } else {
+      await sql`CREATE TRIGGER take_voucher AFTER INSERT ON service_order WHEN NEW.discount_id = 'uc_taken'
+        BEGIN
+          UPDATE user_coupon SET used_order_id = NEW.old_order_id, used_at = 1 WHERE id = 'uc_taken';
+        END`.execute(t.db);
+    }
+    const drop =
+      t.ctx.dbKind === 'postgres'
+        ? 'DROP TRIGGER take_voucher ON service_order'
+        : 'DROP TRIGGER take_voucher';
+    onTestFinished(async () => {
+      await sql.raw(drop).execute(t.db);
+    });
+  }
+
+  const later = (old: Old, minutes: number) => formatDateTime(Number(old.end_time) + minutes * MINUTE_MS);
+  /** Each refusal the add-on route gives, and what it answers; the envelope status is 400 unless told. */
+  const refusals: {
+    name: string;
+    message: string;
+    status?: number;
+    /** The old order, when not a paid one of the demo technician at 10:00 on a day of its own. */
+    old?: Parameters<typeof t.order>[0];
+    body?: (old: Old) => unknown;
+    before?: (old: Old) => Promise<void>;
+  }[] = [
+    { name: 'a body that is not an object', message: '请求参数有误', body: (old) => [body(old)] },
+    { name: 'no old order', message: '订单编号不能为空', body: (old) => ({ ...body(old), oldOrderId: '' }) },
+    {
+      name: "another technician's id",
+      message: '无权访问',
+      status: 403,
+      body: (old) => ({ ...body(old), serviceUserId: OTHER }),
+    },
+    {
+      name: "another technician's order",
+      message: '无权访问',
+      status: 403,
+      old: { technicianId: OTHER },
+      body: (old) => ({ ...body(old), serviceUserId: ME }),
+    },
+    {
+      name: 'an unknown old order',
+      message: '无权访问',
+      status: 403,
+      body: (old) => ({ ...body(old), oldOrderId: 'od_none' }),
+    },
+    {
+      name: 'a cancelled order',
+      message: '原订单已取消,不能加钟',
+      old: { orderStatus: '5', payStatus: '4', serviceStatus: 0 },
+    },
+    {
+      name: 'another customer',
+      message: '客户与原订单不符',
+      body: (old) => ({ ...body(old), userId: 'cu_3002' }),
+    },
+    {
+      name: 'another shop',
+      message: '店铺与原订单不符',
+      body: (old) => ({ ...body(old), shopId: 'shop_elsewhere' }),
+    },
+    { name: 'no project', message: '请选择加钟项目', body: (old) => ({ ...body(old), project: [] }) },
+    {
+      name: 'six project lines',
+      message: '请选择加钟项目',
+      body: (old) => ({ ...body(old), project: Array(6).fill({ projectId: 'pj_201', projectCount: '1' }) }),
+    },
+    {
+      name: 'a project twice',
+      message: '加钟项目有误',
+      body: (old) => ({
+        ...body(old, { minutes: 120 }),
+        project: [
+          { projectId: 'pj_201', projectCount: '1' },
+          { projectId: 'pj_201', projectCount: '1' },
+        ],
+      }),
+    },
+    {
+      name: 'a count that is not whole',
+      message: '项目数量有误',
+      body: (old) => ({ ...body(old), project: [{ projectId: 'pj_201', projectCount: '1.5' }] }),
+    },
+    {
+      name: 'a project that is not an add-on',
+      message: '该项目不能加钟',
+      body: (old) => body(old, { projectId: 'pj_101' }),
+    },
+    {
+      name: 'an unknown project',
+      message: '该项目不能加钟',
+      body: (old) => body(old, { projectId: 'pj_999' }),
+    },
+    {
+      name: 'a count below the minimum',
+      message: '最低起购份数为2份',
+      body: (old) => body(old, { projectId: 'pj_202', count: 1 }),
+    },
+    {
+      name: 'a count above 10',
+      message: '最多购买10份',
+      body: (old) => body(old, { projectId: 'pj_201', count: 11 }),
+    },
+    {
+      name: 'more than a day of service',
+      message: '加钟时长过长',
+      body: (old) => ({
+        ...body(old, { minutes: 1500 }),
+        project: ['pj_103', 'pj_201', 'pj_202'].map((projectId) => ({ projectId, projectCount: '10' })),
+      }),
+    },
+    {
+      name: 'minutes that do not match',
+      message: '服务时长与项目不符,请重新下单',
+      body: (old) => body(old, { minutes: 30 }),
+    },
+    {
+      name: 'a time that is not a time',
+      message: '服务时间有误',
+      body: (old) => body(old, { orderTime: '明天' }),
+    },
+    {
+      name: 'a time off the half hour',
+      message: '服务时间须为整点或半点',
+      body: (old) => body(old, { orderTime: later(old, 40) }),
+    },
+    {
+      name: 'a time before the old order ends',
+      message: '加钟须在原订单结束之后',
+      body: (old) => body(old, { orderTime: later(old, -30) }),
+    },
+    {
+      name: 'a time already past',
+      message: '服务时间已过,请重新下单',
+      old: { serviceTime: dayStart(Date.now()) - 2 * DAY_MS + 10 * HOUR },
+    },
+    {
+      name: 'a time beyond the booking window',
+      message: `最多预约${WINDOW_DAYS}天内的服务`,
+      old: { serviceTime: dayStart(Date.now()) + (WINDOW_DAYS + 5) * DAY_MS + 10 * HOUR },
+    },
+    {
+      name: 'a fee that does not match',
+      message: '上门费已变化,请重新下单',
+      body: (old) => body(old, { fee: '0.0' }),
+    },
+    {
+      name: 'an expired voucher',
+      message: '代金券不可用',
+      body: (old) => body(old, { discountId: 'uc_5003', resource: '1' }),
+    },
+    {
+      name: "another shop's voucher",
+      message: '代金券不可用',
+      body: (old) => body(old, { discountId: 'uc_5004', resource: '0' }),
+    },
+    {
+      name: "another technician's voucher",
+      message: '代金券不可用',
+      body: (old) => body(old, { discountId: 'uc_6001', resource: '1' }),
+    },
+    {
+      name: 'a voucher above its threshold',
+      message: '代金券不可用',
+      body: (old) => body(old, { discountId: 'uc_hi', resource: '1' }),
+    },
+    {
+      name: 'a voucher source that does not match',
+      message: '代金券信息有误',
+      body: (old) => body(old, { discountId: 'uc_5001', resource: '0' }),
+    },
+    {
+      name: 'a voucher source without a voucher',
+      message: '代金券信息有误',
+      body: (old) => body(old, { resource: '1' }),
+    },
+    {
+      name: 'the same add-on again, with another remark',
+      message: DUPLICATE,
+      before: async (old) => {
+        expect((await place(body(old))).model.status).toBe(200);
+      },
+      body: (old) => ({ ...body(old), userRemark: '再来一次' }),
+    },
+    {
+      name: 'a span another order holds',
+      message: '该时间段已有其他订单',
+      before: async (old) => {
+        await t.order({ serviceTime: Math.ceil(Number(old.end_time) / SLOT_MS) * SLOT_MS + SLOT_MS });
+      },
+    },
+    {
+      name: 'a voucher another add-on took meanwhile',
+      message: '代金券已被使用',
+      before: voucherTakenMeanwhile,
+      body: (old) => body(old, { discountId: 'uc_taken', resource: '1' }),
+    },
   ];
 
-  it.each(refusals)('refuses %s with a message and creates nothing', async (_name, make) => {
-    const old = await oldOrder(10);
-    const r = await place(make(old));
-    expect(r.model.status).toBe(400);
-    expect(r.model.message).toBeTruthy();
-    expect(
-      await t.db.selectFrom('service_order').select('id').where('old_order_id', '=', old.id).execute(),
-    ).toHaveLength(0);
-  });
-
-  it('refuses an add-on to a cancelled order, and a span another order holds', async () => {
-    const cancelled = await oldOrder(10, { orderStatus: '5', payStatus: '4', serviceStatus: 0 });
-    expect((await place(body(cancelled))).model.status).toBe(400);
-    const old = await oldOrder(10);
-    await t.order({ serviceTime: Math.ceil(Number(old.end_time) / SLOT_MS) * SLOT_MS + SLOT_MS });
-    expect((await place(body(old))).model.status).toBe(400);
-  });
-
-  it("refuses an add-on to another technician's order", async () => {
-    const theirs = await oldOrder(10, { technicianId: OTHER });
-    const r = await place({ ...body(theirs), serviceUserId: OTHER }, t.tokens.me);
-    expect(r.model.status).toBe(403);
+  it.each(refusals)('refuses $name with its message and changes nothing', async (c) => {
+    const old = await oldOrder(10, c.old);
+    await c.before?.(old);
+    const addOns = () =>
+      t.db.selectFrom('service_order').select('id').where('old_order_id', '=', old.id).execute();
+    const usedVouchers = () =>
+      t.db
+        .selectFrom('user_coupon')
+        .select(['id', 'used_order_id'])
+        .where('used_order_id', 'is not', null)
+        .orderBy('id')
+        .execute();
+    const [ordersBefore, vouchersBefore] = [await addOns(), await usedVouchers()];
+    const r = await place((c.body ?? body)(old));
+    expect(r.envelope).toEqual({ status: c.status ?? 400, message: c.message, success: false });
+    expect(await addOns()).toEqual(ordersBefore);
+    expect(await usedVouchers()).toEqual(vouchersBefore);
   });
 });
 

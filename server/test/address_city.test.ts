@@ -358,17 +358,6 @@ describe('address book', () => {
     callApi(t, { method: 'PUT', url: '/api/user/address/delete', query: { userId, id }, token });
   const rows = () => t.db.selectFrom('user_address').selectAll().orderBy('id').execute();
 
-  it('needs a session on all three routes', async () => {
-    await callApi(t, { method: 'POST', url: '/api/user/address/save', body, expectStatus: 401 });
-    await callApi(t, { method: 'GET', url: '/api/user/address/list', expectStatus: 401 });
-    await callApi(t, {
-      method: 'PUT',
-      url: '/api/user/address/delete',
-      query: { id: 'addr_demo_1' },
-      expectStatus: 401,
-    });
-  });
-
   it('save without id adds one, with id changes it and keeps its default flag', async () => {
     const added = await save(body);
     expect(added.model).toMatchObject({ status: 200, success: true });

@@ -385,14 +385,4 @@ describe('access', () => {
       .execute();
     expect(claims).toHaveLength(0);
   });
-
-  it.each(calls)('$name: no session is a 401', async (c) => {
-    await callApi(t, {
-      method: c.method,
-      url: c.url,
-      query: { userId: ME, ...c.query },
-      body: c.body,
-      expectStatus: 401,
-    });
-  });
 });

@@ -5,12 +5,12 @@ import { buildApp } from '../src/app';
 import { hashWorkQueue } from '../src/auth/password';
 import { createSession } from '../src/auth/session';
 import { holdsControl, nestsDeeper } from '../src/reply/input';
-import { decodeReply } from '../src/reply/encode';
 import { BUSY } from '../src/reply/plugin';
 import { seedIfEmpty } from '../src/seed/seed';
 import { parseTrustProxy } from '../src/settings';
 import { BusyError, WorkQueue } from '../src/util/work_queue';
 import { callApi } from './helpers/contract';
+import { replyJson } from './helpers/reply';
 import { testApp } from './helpers/test_db';
 
 type T = Awaited<ReturnType<typeof testApp>>;
@@ -61,8 +61,8 @@ async function listening(t: T): Promise<number> {
   return (t.app.server.address() as AddressInfo).port;
 }
 
-function envelopeOf(t: T, body: string): Record<string, unknown> {
-  return JSON.parse(decodeReply(body, t.ctx.settings.replyKey));
+function envelopeOf(t: T, body: string): Promise<Record<string, unknown>> {
+  return replyJson(body, t.ctx.settings.replyKey);
 }
 
 const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
@@ -118,7 +118,7 @@ describe('request bodies', () => {
       payload: body,
     });
     expect(res.statusCode).toBe(200);
-    expect(envelopeOf(t, res.body).status).toBe(status);
+    expect((await envelopeOf(t, res.body)).status).toBe(status);
   });
 
   it('measures nesting outside strings only', () => {
@@ -364,13 +364,13 @@ describe('HTTP edge cases over a real socket', () => {
       expect(r.status).toBe(200);
       expect(r.headers['content-type']).toMatch(/^text\/plain/);
       expect(r.headers['cache-control']).toBe('no-store');
-      expect(envelopeOf(t, r.body).status).toBe(encoded);
+      expect((await envelopeOf(t, r.body)).status).toBe(encoded);
     } else {
       expect(r.status).toBe(status);
       if (status === 401) {
         // A missing session: the encoded 401 the app signs out on.
         expect(r.headers['cache-control']).toBe('no-store');
-        expect(envelopeOf(t, r.body).status).toBe(401);
+        expect((await envelopeOf(t, r.body)).status).toBe(401);
       } else {
         expect(r.body).toBe('');
       }
@@ -384,7 +384,7 @@ describe('HTTP edge cases over a real socket', () => {
     );
     expect(r.status).toBe(200);
     expect(r.headers['cache-control']).toBe('no-store');
-    expect(envelopeOf(t, r.body)).toMatchObject({ status: 200, data: { id: 'st_1001' } });
+    expect(await envelopeOf(t, r.body)).toMatchObject({ status: 200, data: { id: 'st_1001' } });
   });
 
   it('refuses a token header that came twice, as the document says', async () => {

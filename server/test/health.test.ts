@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { decodeReply } from '../src/reply/encode';
+import { replyJson } from './helpers/reply';
 import { testApp } from './helpers/test_db';
 
 describe('health', () => {
@@ -13,7 +13,7 @@ describe('health', () => {
   it('answers with an encoded envelope naming the database', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/health' });
     expect(res.statusCode).toBe(200);
-    const body = JSON.parse(decodeReply(res.body, t.ctx.settings.replyKey));
+    const body = await replyJson(res.body, t.ctx.settings.replyKey);
     expect(body).toMatchObject({ status: 200, success: true, data: { db: t.ctx.dbKind } });
   });
 

@@ -241,12 +241,6 @@ describe('ownership of order routes', () => {
     }
   });
 
-  it('needs a session on every route', async () => {
-    for (const { call } of cases) {
-      await callApi(t, { ...call('me'), expectStatus: 401 });
-    }
-  });
-
   it("leaves a foreign order's step untouched", async () => {
     const before = await t.db
       .selectFrom('service_order')

@@ -127,20 +127,19 @@ describe('order list', () => {
   });
 
   it.each([
-    ['page 0', { page: 0 }],
-    ['a negative page', { page: -1 }],
-    ['a page that is not a number', { page: 'x' }],
-    ['an unknown tab', { type: '9' }],
-    ['a zero page size', { limit: 0 }],
-  ])('refuses %s with a message', async (_name, q) => {
+    ['page 0', { page: 0 }, '页码有误'],
+    ['a negative page', { page: -1 }, '页码有误'],
+    ['a page that is not a number', { page: 'x' }, '页码有误'],
+    ['an unknown tab', { type: '9' }, '订单类型有误'],
+    ['a zero page size', { limit: 0 }, '每页条数有误'],
+  ])('refuses %s with its message', async (_name, q, message) => {
     const r = await callApi(t, {
       method: 'GET',
       url: '/api/shop/order/serviceUserOrderList',
       query: { userId: ME, page: 1, limit: 20, type: '1', ...q },
       token: t.tokens.me,
     });
-    expect(r.model.status).toBe(400);
-    expect(r.model.message).toBeTruthy();
+    expect(r.envelope).toEqual({ status: 400, message, success: false });
   });
 
   it('caps the page size', async () => {
@@ -178,6 +177,7 @@ describe('service steps', () => {
     status: string;
     face?: Face;
     ok: boolean;
+    message: string;
     after: number;
     newEvent: boolean;
   }[] = [
@@ -186,6 +186,7 @@ describe('service steps', () => {
       order: { orderStatus: '2', payStatus: '2', serviceStatus: 0 },
       status: '1',
       ok: true,
+      message: '操作成功',
       after: 1,
       newEvent: true,
     },
@@ -194,6 +195,7 @@ describe('service steps', () => {
       order: { orderStatus: '1', payStatus: '2', serviceStatus: 0 },
       status: '1',
       ok: true,
+      message: '操作成功',
       after: 1,
       newEvent: true,
     },
@@ -202,6 +204,7 @@ describe('service steps', () => {
       order: { orderStatus: '3', payStatus: '2', serviceStatus: 2 },
       status: '3',
       ok: true,
+      message: '操作成功',
       after: 3,
       newEvent: true,
     },
@@ -210,6 +213,7 @@ describe('service steps', () => {
       order: { orderStatus: '3', payStatus: '2', serviceStatus: 1 },
       status: '3',
       ok: false,
+      message: '请按顺序完成服务步骤',
       after: 1,
       newEvent: false,
     },
@@ -218,6 +222,7 @@ describe('service steps', () => {
       order: { orderStatus: '3', payStatus: '2', serviceStatus: 2 },
       status: '2',
       ok: true,
+      message: '服务状态已更新',
       after: 2,
       newEvent: false,
     },
@@ -226,6 +231,7 @@ describe('service steps', () => {
       order: { orderStatus: '3', payStatus: '2', serviceStatus: 3 },
       status: '2',
       ok: false,
+      message: '请按顺序完成服务步骤',
       after: 3,
       newEvent: false,
     },
@@ -234,6 +240,7 @@ describe('service steps', () => {
       order: { orderStatus: '1', payStatus: '1', serviceStatus: 0 },
       status: '1',
       ok: false,
+      message: '订单未支付,不能更新服务状态',
       after: 0,
       newEvent: false,
     },
@@ -242,6 +249,7 @@ describe('service steps', () => {
       order: { orderStatus: '5', payStatus: '4', serviceStatus: 0 },
       status: '1',
       ok: false,
+      message: '订单已取消,不能更新服务状态',
       after: 0,
       newEvent: false,
     },
@@ -251,6 +259,7 @@ describe('service steps', () => {
       status: '5',
       face: 'none',
       ok: false,
+      message: '请先完成人脸认证',
       after: 4,
       newEvent: false,
     },
@@ -260,6 +269,7 @@ describe('service steps', () => {
       status: '5',
       face: 'failed',
       ok: false,
+      message: '人脸认证未通过,请重新认证',
       after: 4,
       newEvent: false,
     },
@@ -269,6 +279,7 @@ describe('service steps', () => {
       status: '5',
       face: 'other-order',
       ok: false,
+      message: '人脸认证未通过,请重新认证',
       after: 4,
       newEvent: false,
     },
@@ -278,6 +289,7 @@ describe('service steps', () => {
       status: '5',
       face: 'used',
       ok: false,
+      message: '人脸认证未通过,请重新认证',
       after: 4,
       newEvent: false,
     },
@@ -287,6 +299,7 @@ describe('service steps', () => {
       status: '5',
       face: 'passed',
       ok: true,
+      message: '操作成功',
       after: 5,
       newEvent: true,
     },
@@ -295,6 +308,7 @@ describe('service steps', () => {
       order: { orderStatus: '4', payStatus: '2', serviceStatus: 5 },
       status: '1',
       ok: false,
+      message: '请按顺序完成服务步骤',
       after: 5,
       newEvent: false,
     },
@@ -314,8 +328,7 @@ describe('service steps', () => {
     }
     const before = (await eventsOf(id)).length;
     const r = await step(id, c.status, bizId);
-    expect(r.model.status === 200, r.model.message).toBe(c.ok);
-    expect(r.model.message).toBeTruthy();
+    expect(r.envelope).toEqual({ status: c.ok ? 200 : 400, message: c.message, success: c.ok });
     expect(await stepOf(id)).toBe(String(c.after));
     expect((await eventsOf(id)).length - before).toBe(c.newEvent ? 1 : 0);
   });
@@ -361,7 +374,11 @@ describe('service steps', () => {
 
   it.each(['0', '6', 'x', '', '1.0'])('refuses the step text %j', async (status) => {
     const id = await t.order();
-    expect((await step(id, status)).model.status).toBe(400);
+    expect((await step(id, status)).envelope).toEqual({
+      status: 400,
+      message: '服务状态有误',
+      success: false,
+    });
   });
 });
 
@@ -392,14 +409,19 @@ describe('face check tokens', () => {
     expect((await step(id, '5', 'bizshared0001')).model.status).toBe(400);
   });
 
-  it.each(['short', 'has space in it', 'x'.repeat(65)])('refuses the business id %j', async (bizId) => {
+  it.each([
+    ['short', '认证业务编号有误'],
+    ['has space in it', '认证业务编号有误'],
+    // Longer than any id the route's schema takes.
+    ['x'.repeat(65), '请求参数有误'],
+  ])('refuses the business id %j', async (bizId, message) => {
     const r = await callApi(t, {
       method: 'GET',
       url: '/api/shop/serviceUser/getVerifyToken',
       query: { bizId, serviceUserId: ME },
       token: t.tokens.me,
     });
-    expect(r.model.status).toBe(400);
+    expect(r.envelope).toEqual({ status: 400, message, success: false });
   });
 });
 

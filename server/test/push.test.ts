@@ -2,11 +2,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { decodeReply } from '../src/reply/encode';
 import { notifyTechnician, pushSenderOf } from '../src/services/push';
 import { JPushSender } from '../src/services/push_jpush';
 import { createSession } from '../src/auth/session';
 import { RelayHub, type RelayStream, STREAMS_PER_DEVICE } from '../src/services/push_relay_hub';
+import { replyJson } from './helpers/reply';
 import { testApp } from './helpers/test_db';
 
 /** Opens the event stream of one registration id on a connection of its own. */
@@ -64,7 +64,7 @@ describe('push relay', () => {
 
   async function register(given: { registrationId?: string; secret?: string } = {}) {
     const res = await t.app.inject({ method: 'POST', url: '/api/push/register', payload: given });
-    const body = JSON.parse(decodeReply(res.body, t.ctx.settings.replyKey));
+    const body = await replyJson(res.body, t.ctx.settings.replyKey);
     return body.data as { registrationId: string; secret: string };
   }
 
@@ -90,7 +90,7 @@ describe('push relay', () => {
       `/api/push/stream/${registrationId}?secret=${other.secret}`,
     ]) {
       const res = await t.app.inject({ url });
-      expect(JSON.parse(decodeReply(res.body, t.ctx.settings.replyKey)), url).toMatchObject({ status: 404 });
+      expect(await replyJson(res.body, t.ctx.settings.replyKey), url).toMatchObject({ status: 404 });
     }
   });
 
@@ -149,7 +149,7 @@ describe('push relay', () => {
       logger: { level: 'info', stream: { write: (l: string) => lines.push(l) } },
     });
     const res = await logged.inject({ method: 'POST', url: '/api/push/register', payload: {} });
-    const { registrationId, secret } = JSON.parse(decodeReply(res.body, t.ctx.settings.replyKey)).data;
+    const { registrationId, secret } = (await replyJson(res.body, t.ctx.settings.replyKey)).data;
     await logged.inject({ url: `/api/push/stream/${'0'.repeat(32)}?secret=${secret}` });
     await logged.inject({ url: `/api/kaptcha/checkVerifyCode?token=${secret}&verifyCode=abcd` });
     await logged.close();

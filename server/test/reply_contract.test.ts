@@ -5,6 +5,7 @@ import { UserResult } from '../../app/src/modles/personal/user_result_model';
 import { TOKEN_HEADER } from '../src/auth/session';
 import { ApiError, ok } from '../src/reply/envelope';
 import { callApi } from './helpers/contract';
+import { replyJson } from './helpers/reply';
 import { testApp } from './helpers/test_db';
 
 // Routes that exist only here, one per kind of outcome.
@@ -119,8 +120,7 @@ describe('reply contract', () => {
         payload,
       });
       expect(res.statusCode).toBe(200);
-      const { decodeReply } = await import('../src/reply/encode');
-      expect(JSON.parse(decodeReply(res.body, t.ctx.settings.replyKey))).toEqual({
+      expect(await replyJson(res.body, t.ctx.settings.replyKey)).toEqual({
         status: 400,
         message: '请求参数有误',
         success: false,

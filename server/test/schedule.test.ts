@@ -94,16 +94,15 @@ describe('busy days', () => {
   });
 
   it.each([
-    ['a slot of 3', { 5: 3 }],
-    ['a negative slot', { 5: -1 }],
-    ['a fraction', { 5: 0.5 }],
-    ['a text', { 5: '1' as unknown as number }],
-    ['an order mark on a free slot', { 5: 2 }],
-  ])('refuses %s and changes nothing', async (_name, change) => {
+    ['a slot of 3', { 5: 3 }, '02:00 的订单已有变动,请重新打开应用后再排休'],
+    ['a negative slot', { 5: -1 }, '02:00 的状态有误,只能是忙或闲'],
+    ['a fraction', { 5: 0.5 }, '02:00 的状态有误,只能是忙或闲'],
+    ['a text', { 5: '1' as unknown as number }, '时间段状态有误'],
+    ['an order mark on a free slot', { 5: 2 }, '02:00 的订单已有变动,请重新打开应用后再排休'],
+  ])('refuses %s and changes nothing', async (_name, change, message) => {
     const before = (await days())[3];
     const r = await save(body(before, { 4: 1, ...change }));
-    expect(r.model.status).toBe(400);
-    expect(r.model.message).toBeTruthy();
+    expect(r.envelope).toEqual({ status: 400, message, success: false });
     expect(slot((await days())[3], 4)).toBe(slot(before, 4));
   });
 
@@ -137,14 +136,19 @@ describe('busy days', () => {
       })
       .execute();
     const r = await save({ id: 'wd_past', time1: 1 });
-    expect(r.model.status).toBe(400);
+    expect(r.envelope).toEqual({ status: 400, message: '不能修改已经过去的日期', success: false });
   });
 
   it("refuses a day of another technician, even sent under the owner's id", async () => {
     const theirs = (await days(t.tokens.other, OTHER))[0];
-    expect((await save(body(theirs, { 1: 1 }))).model.status).toBe(403);
-    expect((await save(body(theirs, { 1: 1 }), t.tokens.other, ME)).model.status).toBe(403);
-    expect((await save({ time1: 1 })).model.status).toBe(400);
+    const forbidden = { status: 403, message: '无权访问', success: false };
+    expect((await save(body(theirs, { 1: 1 }))).envelope).toEqual(forbidden);
+    expect((await save(body(theirs, { 1: 1 }), t.tokens.other, ME)).envelope).toEqual(forbidden);
+    expect((await save({ time1: 1 })).envelope).toEqual({
+      status: 400,
+      message: '排休日期不能为空',
+      success: false,
+    });
   });
 });
 

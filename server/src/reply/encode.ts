@@ -23,18 +23,3 @@ export function replyEncoder(keyB64: string): (text: string) => string {
     return Buffer.concat([nonce, body, cipher.getAuthTag()]).toString('base64');
   };
 }
-
-/** The text inside an encoded reply; throws when it is not one. */
-export function decodeReply(encoded: string, keyB64: string): string {
-  const key = replyKeyBytes(keyB64);
-  const raw = Buffer.from(encoded, 'base64');
-  if (raw.length < NONCE_BYTES + TAG_BYTES) throw new Error('not an encoded reply');
-  const nonce = raw.subarray(0, NONCE_BYTES);
-  const tag = raw.subarray(raw.length - TAG_BYTES);
-  const decipher = crypto.createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
-  decipher.setAuthTag(tag);
-  return Buffer.concat([
-    decipher.update(raw.subarray(NONCE_BYTES, raw.length - TAG_BYTES)),
-    decipher.final(),
-  ]).toString('utf8');
-}
