@@ -13,6 +13,7 @@ import pg from 'pg';
 import type { Settings } from '../settings';
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
+import { nameStatements, reuseStatements } from './statements';
 
 export type Db = Kysely<Database>;
 export type DbKind = 'sqlite' | 'postgres';
@@ -28,11 +29,12 @@ export interface OpenDb {
 export function openDb(settings: Pick<Settings, 'databaseUrl' | 'sqlitePath'>): OpenDb {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
+    pool.on('connect', nameStatements);
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
   }
   if (settings.sqlitePath !== ':memory:')
     fs.mkdirSync(path.dirname(settings.sqlitePath), { recursive: true });
-  const sqlite = new SQLite(settings.sqlitePath);
+  const sqlite = reuseStatements(new SQLite(settings.sqlitePath));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');

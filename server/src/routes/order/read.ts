@@ -9,12 +9,12 @@ import {
   findOrder,
   imageUrl,
   linesOf,
-  listOrders,
   orderJson,
   PAGE_SIZE_CAP,
   shopsOf,
   TAB_STATES,
 } from './orders';
+import { listPage } from './list_page';
 
 const NO_SHOP = { shopName: null, shopServicePhone: null };
 
@@ -47,23 +47,10 @@ export async function orderListReply(ctx: AppContext, request: FastifyRequest) {
   const limit = intParam(q.limit, 20, '每页条数有误');
   if (page < 1) throw new ApiError(400, '页码有误');
   if (limit < 1) throw new ApiError(400, '每页条数有误');
-  const rows = await listOrders(
-    ctx.db,
-    request.technicianId as string,
-    type,
-    page,
-    Math.min(limit, PAGE_SIZE_CAP),
-  );
-  const ids = rows.map((r) => r.id);
-  const [lines, shops] = await Promise.all([
-    linesOf(ctx.db, ids),
-    shopsOf(
-      ctx.db,
-      rows.map((r) => r.shop_id),
-    ),
-  ]);
+  const size = Math.min(limit, PAGE_SIZE_CAP);
+  const rows = await listPage(ctx.db, request.technicianId as string, Number(type), (page - 1) * size, size);
   const toUrl = urlMaker(ctx, request);
-  return ok(rows.map((r) => orderJson(r, lines.get(r.id) ?? [], shops.get(r.shop_id) ?? NO_SHOP, toUrl)));
+  return ok(rows.map((r) => orderJson(r.order, r.lines, r.shop, toUrl)));
 }
 
 /** One order of the session technician, as the detail screen reads it. */
