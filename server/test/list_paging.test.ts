@@ -125,7 +125,10 @@ describe('list paging', () => {
         { id: 's2', name: '二号店', invite_code: null, created_at: now },
       ])
       .execute();
-    await t.db.insertInto('shop_order_profile').values({ shop_id: 's1', service_phone: '010-1' } as never).execute();
+    await t.db
+      .insertInto('shop_order_profile')
+      .values({ shop_id: 's1', service_phone: '010-1' } as never)
+      .execute();
     // Few distinct times, many orders on each: every page boundary falls inside a tie. Ids of
     // mixed case and punctuation, so the database's own text order decides between equals.
     const states = ['1', '2', '3', '4', '5', '6'];
