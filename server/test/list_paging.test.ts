@@ -4,7 +4,11 @@ import { stampOf } from '../src/db/change_stamp';
 import type { Db } from '../src/db/index';
 import type { OrderProjectTable } from '../src/db/schema_orders';
 import { listPage } from '../src/routes/order/list_page';
-import { linesOf, orderJson, shopsOf, tabOf } from '../src/routes/order/orders';
+import { imageUrl, linesOf, orderJson, shopsOf, tabOf } from '../src/routes/order/orders';
+import { decodeReply } from '../src/reply/encode';
+import { ok } from '../src/reply/envelope';
+import { callApi } from './helpers/contract';
+import { ME as DEMO, orderApp } from './helpers/orders';
 import { testDb } from './helpers/test_db';
 
 // The paging the list uses (ids from the index, bookmarks for deep pages) against the plain
@@ -14,7 +18,7 @@ const EVERY = 4;
 const img = (key: string | null) => key;
 
 /** Page `offset`..`offset + limit` of the tab the plain way, as the list card reads it. */
-async function plainPage(db: Db, tech: string, tab: number, offset: number, limit: number) {
+async function plainPage(db: Db, tech: string, tab: number, offset: number, limit: number, toUrl = img) {
   const dir = tab === 1 || tab === 2 ? 'asc' : 'desc';
   const rows = await db
     .selectFrom('service_order')
@@ -35,7 +39,7 @@ async function plainPage(db: Db, tech: string, tab: number, offset: number, limi
     rows.map((r) => r.shop_id),
   );
   const none = { shopName: null, shopServicePhone: null };
-  return rows.map((r) => orderJson(r, lines.get(r.id) ?? [], shops.get(r.shop_id) ?? none, img));
+  return rows.map((r) => orderJson(r, lines.get(r.id) ?? [], shops.get(r.shop_id) ?? none, toUrl));
 }
 
 async function newPage(db: Db, tech: string, tab: number, offset: number, limit: number, every = EVERY) {
@@ -205,22 +209,127 @@ describe('list paging', () => {
     await expectSameEverywhere('after the changes');
   });
 
-  it('bumps the stamps with each change and not otherwise', async () => {
-    const before = await stampOf(t.db, `orders:${ME}`);
-    const config = await stampOf(t.db, 'config');
+  it('bumps the stamps with each change of what a list shows, and not otherwise', async () => {
+    const mine = () => stampOf(t.db, `orders:${ME}`);
+    let seen = await mine();
+    const changes: [string, () => Promise<unknown>][] = [
+      [
+        'a column',
+        () =>
+          t.db.updateTable('service_order').set({ contact_name: '改名' }).where('id', '=', 'a-2').execute(),
+      ],
+      [
+        'a line',
+        () =>
+          t.db
+            .updateTable('order_project')
+            .set({ project_price: '1.00' })
+            .where('order_id', '=', 'a-2')
+            .execute(),
+      ],
+      [
+        'a new line',
+        () =>
+          t.db
+            .insertInto('order_project')
+            .values({
+              id: 'x1',
+              order_id: 'a-2',
+              project_id: 'p',
+              project_price: '1',
+              project_name: 'p',
+              project_count: 1,
+              shop_id: 's1',
+              original_price: null,
+              project_img: null,
+              order_time: 0,
+            })
+            .execute(),
+      ],
+      ['a line gone', () => t.db.deleteFrom('order_project').where('id', '=', 'x1').execute()],
+    ];
+    for (const [what, change] of changes) {
+      await change();
+      const now = await mine();
+      expect(now, what).toBeGreaterThan(seen);
+      seen = now;
+    }
     await t.db
-      .updateTable('service_order')
-      .set({ contact_name: '改名' })
-      .where('service_user_id', '=', ME)
+      .insertInto('session')
+      .values({ token_hash: 'h', service_user_id: ME, created_at: 0, expires_at: 1 })
       .execute();
-    expect(await stampOf(t.db, `orders:${ME}`), 'a change that moves no order').toBe(before);
-    await t.db.updateTable('service_order').set({ service_time: T0 }).where('id', '=', 'a-2').execute();
-    expect(await stampOf(t.db, `orders:${ME}`)).toBeGreaterThan(before);
+    expect(await mine(), 'another table').toBe(seen);
     expect(await stampOf(t.db, 'orders:nobody')).toBe(0);
+    const shops = await stampOf(t.db, 'shops');
+    await t.db.updateTable('shop_order_profile').set({ service_phone: '010-2' }).execute();
+    expect(await stampOf(t.db, 'shops')).toBeGreaterThan(shops);
+    const config = await stampOf(t.db, 'config');
     await t.db
       .insertInto('platform_config')
       .values({ id: '9', coprate_phone: '1' } as never)
       .execute();
     expect(await stampOf(t.db, 'config')).toBeGreaterThan(config);
+  });
+});
+
+describe('list replies kept as text', () => {
+  let t: Awaited<ReturnType<typeof orderApp>>;
+  beforeAll(async () => {
+    t = await orderApp({ publicOrigin: 'http://pics.test' });
+  });
+  afterAll(() => t.close());
+
+  async function replyText(type: string, page: number) {
+    const r = await callApi(t, {
+      method: 'GET',
+      url: '/api/shop/order/serviceUserOrderList',
+      query: { userId: DEMO, page, limit: 20, type },
+      token: t.tokens.me,
+    });
+    return decodeReply(r.raw.body, t.ctx.settings.replyKey);
+  }
+
+  async function expected(type: string, page: number) {
+    const rows = await plainPage(t.db, DEMO, Number(type), (page - 1) * 20, 20, (k) =>
+      imageUrl(t.ctx, undefined, k),
+    );
+    return JSON.stringify(ok(rows));
+  }
+
+  it('answers exactly the text of the plain query after every kind of change, by any writer', async () => {
+    const [order] = await t.db
+      .selectFrom('service_order')
+      .select(['id', 'shop_id'])
+      .where('service_user_id', '=', DEMO)
+      .where('list_tab', '=', 3)
+      .orderBy('service_time', 'desc')
+      .limit(1)
+      .execute();
+    const changes: (() => Promise<unknown>)[] = [
+      async () => {},
+      () =>
+        t.db
+          .updateTable('service_order')
+          .set({ contact_name: '王先生' })
+          .where('id', '=', order.id)
+          .execute(),
+      () =>
+        t.db
+          .updateTable('order_project')
+          .set({ project_name: '新项目' })
+          .where('order_id', '=', order.id)
+          .execute(),
+      () => t.db.updateTable('shop').set({ name: '新店名' }).where('id', '=', order.shop_id).execute(),
+      () => t.db.updateTable('shop_order_profile').set({ service_phone: '010-9' }).execute(),
+      () => t.order({ orderStatus: '4', serviceStatus: 5, serviceTime: Date.now() + 86_400_000 }),
+    ];
+    for (const [n, change] of changes.entries()) {
+      await change();
+      for (const page of [1, 2]) {
+        // Asked twice: once built, once from what was kept.
+        expect(await replyText('3', page), `change ${n}, page ${page}`).toBe(await expected('3', page));
+        expect(await replyText('3', page), `change ${n}, page ${page} again`).toBe(await expected('3', page));
+      }
+    }
   });
 });

@@ -16,3 +16,5 @@ export const CONFIG_SCOPE = 'config';
 export function ordersScope(technicianId: string): string {
   return `orders:${technicianId}`;
 }
+
+export const SHOPS_SCOPE = 'shops';

@@ -13,7 +13,7 @@ import pg from 'pg';
 import type { Settings } from '../settings';
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
-import { nameStatements, reuseStatements } from './statements';
+import { reuseStatements, withStatements } from './statements';
 
 export type Db = Kysely<Database>;
 export type DbKind = 'sqlite' | 'postgres';
@@ -29,8 +29,10 @@ export interface OpenDb {
 export function openDb(settings: Pick<Settings, 'databaseUrl' | 'sqlitePath'>): OpenDb {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
-    pool.on('connect', nameStatements);
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
+    return {
+      db: withStatements(new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), { pool }),
+      kind: 'postgres',
+    };
   }
   if (settings.sqlitePath !== ':memory:')
     fs.mkdirSync(path.dirname(settings.sqlitePath), { recursive: true });
@@ -38,7 +40,8 @@ export function openDb(settings: Pick<Settings, 'databaseUrl' | 'sqlitePath'>): 
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), kind: 'sqlite' };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { db: withStatements(db, { sqlite }), kind: 'sqlite' };
 }
 
 class StaticProvider implements MigrationProvider {

@@ -30,53 +30,76 @@ export function reuseStatements(sqlite: SQLite.Database): SQLite.Database {
   return sqlite;
 }
 
-// Texts of the queries made with `prepared`, with their statement names. Only those run as named
-// statements on PostgreSQL: a fixed set, so no connection collects statements without end.
-const named = new Map<string, string>();
+// The driver handles behind each database that openDb made, for the prepared queries below.
+const handles = new WeakMap<Db, { sqlite?: SQLite.Database; pool?: pg.Pool }>();
 
-/** For the pool's "connect" event: the client parses a registered text once and then only binds. */
-export function nameStatements(client: pg.PoolClient): void {
-  const query = client.query as (...args: unknown[]) => unknown;
-  client.query = function (this: pg.PoolClient, ...args: unknown[]) {
-    const [text, values] = args;
-    const name = typeof text === 'string' && args.length === 2 ? named.get(text) : undefined;
-    if (name) return query.call(this, { name, text, values });
-    return query.apply(this, args);
-  } as pg.PoolClient['query'];
+/** Registers the handle a database runs on (openDb); returns the database. */
+export function withStatements<T extends Db>(
+  db: T,
+  handle: { sqlite: SQLite.Database } | { pool: pg.Pool },
+): T {
+  handles.set(db, handle);
+  return db;
 }
 
 type Slot = { arg: string } | { value: unknown };
 
+interface Compiled<R> {
+  query: CompiledQuery<R>;
+  slots: Slot[];
+  /** PostgreSQL: the statement's name on every connection. */
+  name: string;
+  /** SQLite: the statement itself. */
+  statement?: SQLite.Statement;
+}
+
 /**
  * A query built once and compiled once per database, then run with new values: no query
- * building, no compiling, and (above) no parsing or planning per call. `build` receives a
- * stand-in for each value; every stand-in must land in the query as a parameter, once or more.
+ * building or compiling per call, and no parsing or planning either (SQLite keeps the statement,
+ * PostgreSQL a named statement per connection). `build` receives a stand-in for each value; every
+ * stand-in must land in the query as a parameter, once or more.
+ *
+ * Outside a transaction it runs on the driver itself. On SQLite that is the one connection
+ * Kysely also uses; a statement there sees committed data only while no transaction is open on
+ * it, which is checked before each run (JavaScript runs nothing else in between). Inside one, or
+ * on a database that openDb did not make, it goes through Kysely like any other query.
  */
 export function prepared<A extends Record<string, unknown>, R>(
   build: (db: Db, values: A) => { compile(): CompiledQuery<R> },
 ): (db: Db, values: A) => Promise<R[]> {
-  const compiled = new WeakMap<Db, { query: CompiledQuery<R>; slots: Slot[] }>();
+  const compiled = new WeakMap<Db, Compiled<R>>();
   const mark = `\u0001${crypto.randomBytes(6).toString('hex')}:`;
   const standIns = new Proxy({} as A, { get: (_t, key) => `${mark}${String(key)}` });
 
-  function compileFor(db: Db) {
+  function compileFor(db: Db): Compiled<R> {
     const query = build(db, standIns).compile();
     const slots = query.parameters.map(
       (p): Slot =>
         typeof p === 'string' && p.startsWith(mark) ? { arg: p.slice(mark.length) } : { value: p },
     );
-    if (!named.has(query.sql)) {
-      named.set(query.sql, `k_${crypto.createHash('sha1').update(query.sql).digest('hex').slice(0, 20)}`);
-    }
-    const entry = { query, slots };
+    const name = `k_${crypto.createHash('sha1').update(query.sql).digest('hex').slice(0, 20)}`;
+    const entry: Compiled<R> = { query, slots, name };
     compiled.set(db, entry);
     return entry;
   }
 
   return async (db, values) => {
-    const { query, slots } = compiled.get(db) ?? compileFor(db);
-    const parameters = slots.map((s) => ('arg' in s ? values[s.arg] : s.value));
-    const result = await db.executeQuery<R>({ ...query, parameters });
+    const entry = compiled.get(db) ?? compileFor(db);
+    const parameters = entry.slots.map((s) => ('arg' in s ? values[s.arg] : s.value));
+    const handle = handles.get(db);
+    if (handle?.sqlite && !handle.sqlite.inTransaction) {
+      entry.statement ??= handle.sqlite.prepare(entry.query.sql);
+      if (!entry.statement.reader) {
+        entry.statement.run(parameters);
+        return [];
+      }
+      return entry.statement.all(parameters) as R[];
+    }
+    if (handle?.pool) {
+      const result = await handle.pool.query({ name: entry.name, text: entry.query.sql, values: parameters });
+      return result.rows as R[];
+    }
+    const result = await db.executeQuery<R>({ ...entry.query, parameters });
     return result.rows;
   };
 }

@@ -5,11 +5,26 @@ import { type Kysely, PostgresAdapter, sql } from 'kysely';
 // replies that are the same for everyone, the list's page bookmarks) compare it with what they
 // saw when they built it.
 //   "config"          app_release, platform_config, dict_type, dict_item
-//   "orders:<id>"     the technician's orders: which there are, their tab and their service time
-const CONFIG_TABLES = ['app_release', 'platform_config', 'dict_type', 'dict_item'];
+//   "shops"           shop, shop_order_profile
+//   "orders:<id>"     the technician's orders and their project lines
+const NAMED: [string, string][] = [
+  ['app_release', 'config'],
+  ['platform_config', 'config'],
+  ['dict_type', 'config'],
+  ['dict_item', 'config'],
+  ['shop', 'shops'],
+  ['shop_order_profile', 'shops'],
+];
 
 function bump(scope: string): string {
   return `INSERT INTO change_stamp (scope, version) VALUES (${scope}, 1)
+    ON CONFLICT (scope) DO UPDATE SET version = change_stamp.version + 1;`;
+}
+
+/** The scope of the technician whose order a project line belongs to (none once it is gone). */
+function bumpOwner(orderId: string): string {
+  return `INSERT INTO change_stamp (scope, version)
+    SELECT 'orders:' || service_user_id, 1 FROM service_order WHERE id = ${orderId}
     ON CONFLICT (scope) DO UPDATE SET version = change_stamp.version + 1;`;
 }
 
@@ -19,13 +34,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('scope', 'varchar(100)', (c) => c.primaryKey())
     .addColumn('version', 'bigint', (c) => c.notNull())
     .execute();
-  const orderCols = 'id, service_user_id, list_tab, service_time';
 
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
     await sql
-      .raw(`CREATE FUNCTION change_stamp_config() RETURNS trigger LANGUAGE plpgsql AS $$
+      .raw(`CREATE FUNCTION change_stamp_named() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  ${bump("'config'")}
+  ${bump('TG_ARGV[0]')}
   RETURN NULL;
 END $$`)
       .execute(db);
@@ -41,59 +55,67 @@ BEGIN
   RETURN NULL;
 END $$`)
       .execute(db);
-    for (const t of CONFIG_TABLES) {
+    await sql
+      .raw(`CREATE FUNCTION change_stamp_lines() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP <> 'INSERT' THEN
+    ${bumpOwner('OLD.order_id')}
+  END IF;
+  IF TG_OP <> 'DELETE' THEN
+    ${bumpOwner('NEW.order_id')}
+  END IF;
+  RETURN NULL;
+END $$`)
+      .execute(db);
+    for (const [t, scope] of NAMED) {
       await sql
         .raw(
-          `CREATE TRIGGER ${t}_stamp AFTER INSERT OR UPDATE OR DELETE ON ${t} FOR EACH STATEMENT EXECUTE FUNCTION change_stamp_config()`,
+          `CREATE TRIGGER ${t}_stamp AFTER INSERT OR UPDATE OR DELETE ON ${t} FOR EACH STATEMENT EXECUTE FUNCTION change_stamp_named('${scope}')`,
         )
         .execute(db);
     }
     await sql
       .raw(
-        `CREATE TRIGGER service_order_stamp AFTER INSERT OR DELETE OR UPDATE OF ${orderCols} ON service_order FOR EACH ROW EXECUTE FUNCTION change_stamp_orders()`,
+        'CREATE TRIGGER service_order_stamp AFTER INSERT OR UPDATE OR DELETE ON service_order FOR EACH ROW EXECUTE FUNCTION change_stamp_orders()',
+      )
+      .execute(db);
+    await sql
+      .raw(
+        'CREATE TRIGGER order_project_stamp AFTER INSERT OR UPDATE OR DELETE ON order_project FOR EACH ROW EXECUTE FUNCTION change_stamp_lines()',
       )
       .execute(db);
     return;
   }
 
-  for (const t of CONFIG_TABLES) {
+  const each = async (t: string, body: (op: string) => string) => {
     for (const op of ['INSERT', 'UPDATE', 'DELETE']) {
       await sql
-        .raw(
-          `CREATE TRIGGER ${t}_stamp_${op.toLowerCase()} AFTER ${op} ON ${t} BEGIN ${bump("'config'")} END`,
-        )
+        .raw(`CREATE TRIGGER ${t}_stamp_${op.toLowerCase()} AFTER ${op} ON ${t} BEGIN ${body(op)} END`)
         .execute(db);
     }
-  }
-  await sql
-    .raw(
-      `CREATE TRIGGER service_order_stamp_insert AFTER INSERT ON service_order BEGIN ${bump("'orders:' || NEW.service_user_id")} END`,
-    )
-    .execute(db);
-  await sql
-    .raw(
-      `CREATE TRIGGER service_order_stamp_delete AFTER DELETE ON service_order BEGIN ${bump("'orders:' || OLD.service_user_id")} END`,
-    )
-    .execute(db);
-  await sql
-    .raw(
-      `CREATE TRIGGER service_order_stamp_update AFTER UPDATE OF ${orderCols} ON service_order BEGIN
-        ${bump("'orders:' || OLD.service_user_id")}
-        ${bump("'orders:' || NEW.service_user_id")}
-      END`,
-    )
-    .execute(db);
+  };
+  for (const [t, scope] of NAMED) await each(t, () => bump(`'${scope}'`));
+  await each('service_order', (op) =>
+    [
+      op !== 'INSERT' ? bump("'orders:' || OLD.service_user_id") : '',
+      op !== 'DELETE' ? bump("'orders:' || NEW.service_user_id") : '',
+    ].join('\n'),
+  );
+  await each('order_project', (op) =>
+    [op !== 'INSERT' ? bumpOwner('OLD.order_id') : '', op !== 'DELETE' ? bumpOwner('NEW.order_id') : ''].join(
+      '\n',
+    ),
+  );
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  const pgsql = db.getExecutor().adapter instanceof PostgresAdapter;
-  if (pgsql) {
-    for (const t of [...CONFIG_TABLES, 'service_order'])
-      await sql.raw(`DROP TRIGGER IF EXISTS ${t}_stamp ON ${t}`).execute(db);
-    await sql.raw('DROP FUNCTION IF EXISTS change_stamp_config()').execute(db);
-    await sql.raw('DROP FUNCTION IF EXISTS change_stamp_orders()').execute(db);
+  const tables = [...new Set([...NAMED.map(([t]) => t), 'service_order', 'order_project'])];
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    for (const t of tables) await sql.raw(`DROP TRIGGER IF EXISTS ${t}_stamp ON ${t}`).execute(db);
+    for (const f of ['change_stamp_named', 'change_stamp_orders', 'change_stamp_lines'])
+      await sql.raw(`DROP FUNCTION IF EXISTS ${f}()`).execute(db);
   } else {
-    for (const t of [...CONFIG_TABLES, 'service_order'])
+    for (const t of tables)
       for (const op of ['insert', 'update', 'delete'])
         await sql.raw(`DROP TRIGGER IF EXISTS ${t}_stamp_${op}`).execute(db);
   }

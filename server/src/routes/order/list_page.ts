@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { ordersScope } from '../../db/change_stamp';
+import { ordersScope, SHOPS_SCOPE } from '../../db/change_stamp';
 import type { Db } from '../../db/index';
 import type { OrderProjectTable, ServiceOrderTable } from '../../db/schema_orders';
 import { prepared } from '../../db/statements';
@@ -12,6 +12,7 @@ import type { ShopBits } from './orders';
  * once per change of the technician's orders. Each statement also reads the technician's change
  * stamp, so a page built from a bookmark is only used when the bookmarks are of the same data.
  * The order is the plain query's: service time, then id, both ascending or both descending.
+ * listPageText below keeps whole pages as text on top of that.
  */
 export const BOOKMARK_EVERY = 256;
 
@@ -260,4 +261,66 @@ export async function listPage(
     }
   }
   return grouped(await pages[dir].plain(db, base));
+}
+
+// ---- Whole pages kept as their JSON text, per technician, tab, page and picture origin, while
+// the technician's orders and lines and the shops are as they were (their change stamps).
+
+const KEPT_TEXT_BYTES = 8 * 1024 * 1024;
+
+interface KeptText {
+  version: string;
+  text: string;
+}
+
+const texts = new WeakMap<Db, { pages: Map<string, KeptText>; bytes: number }>();
+
+const stampsOf = prepared((db, v: { orders: string; shops: string }) =>
+  db.selectFrom('change_stamp').select(['scope', 'version']).where('scope', 'in', [v.orders, v.shops]),
+);
+
+/**
+ * The text `render` makes of entries `offset` to `offset + limit` of the tab, built again only
+ * after a change the page may show. `origin` is what picture addresses in the text start with.
+ */
+export async function listPageText(
+  db: Db,
+  technicianId: string,
+  tab: number,
+  offset: number,
+  limit: number,
+  origin: string,
+  render: (page: ListedPage[]) => string,
+): Promise<string> {
+  const scope = ordersScope(technicianId);
+  const stamps = await stampsOf(db, { orders: scope, shops: SHOPS_SCOPE });
+  const stamp = (s: string) => Number(stamps.find((r) => r.scope === s)?.version ?? 0);
+  const version = `${stamp(scope)} ${stamp(SHOPS_SCOPE)}`;
+  let kept = texts.get(db);
+  if (!kept) {
+    kept = { pages: new Map(), bytes: 0 };
+    texts.set(db, kept);
+  }
+  const name = `${technicianId}\u0000${tab}\u0000${offset}\u0000${limit}\u0000${origin}`;
+  const hit = kept.pages.get(name);
+  if (hit?.version === version) {
+    kept.pages.delete(name);
+    kept.pages.set(name, hit);
+    return hit.text;
+  }
+  // Read after the stamps: the text is of data at least as new as the version it is kept under.
+  const text = render(await listPage(db, technicianId, tab, offset, limit));
+  if (db.isTransaction) return text;
+  if (hit) {
+    kept.pages.delete(name);
+    kept.bytes -= hit.text.length;
+  }
+  kept.pages.set(name, { version, text });
+  kept.bytes += text.length;
+  while (kept.bytes > KEPT_TEXT_BYTES && kept.pages.size > 1) {
+    const [oldest, entry] = kept.pages.entries().next().value as [string, KeptText];
+    kept.pages.delete(oldest);
+    kept.bytes -= entry.text.length;
+  }
+  return text;
 }

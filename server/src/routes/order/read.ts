@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { assertOwner, assertOwnTechnician } from '../../auth/session';
 import type { AppContext } from '../../context';
 import { ApiError, ok } from '../../reply/envelope';
@@ -14,7 +14,7 @@ import {
   shopsOf,
   TAB_STATES,
 } from './orders';
-import { listPage } from './list_page';
+import { listPageText } from './list_page';
 
 const NO_SHOP = { shopName: null, shopServicePhone: null };
 
@@ -37,8 +37,8 @@ export async function ownOrder(ctx: AppContext, request: FastifyRequest, orderId
   return order as NonNullable<typeof order>;
 }
 
-/** One page of one tab of the session technician's orders. */
-export async function orderListReply(ctx: AppContext, request: FastifyRequest) {
+/** One page of one tab of the session technician's orders, sent as its JSON text. */
+export async function orderListReply(ctx: AppContext, request: FastifyRequest, reply: FastifyReply) {
   const q = request.query as { userId?: string; page?: string; limit?: string; type?: string };
   assertOwnTechnician(request, q.userId);
   const type = q.type ?? '1';
@@ -48,9 +48,18 @@ export async function orderListReply(ctx: AppContext, request: FastifyRequest) {
   if (page < 1) throw new ApiError(400, '页码有误');
   if (limit < 1) throw new ApiError(400, '每页条数有误');
   const size = Math.min(limit, PAGE_SIZE_CAP);
-  const rows = await listPage(ctx.db, request.technicianId as string, Number(type), (page - 1) * size, size);
   const toUrl = urlMaker(ctx, request);
-  return ok(rows.map((r) => orderJson(r.order, r.lines, r.shop, toUrl)));
+  const text = await listPageText(
+    ctx.db,
+    request.technicianId as string,
+    Number(type),
+    (page - 1) * size,
+    size,
+    // What picture addresses start with (imageUrl): the text is kept per origin.
+    ctx.settings.publicOrigin ?? `${request.protocol}://${request.host}`,
+    (rows) => JSON.stringify(ok(rows.map((r) => orderJson(r.order, r.lines, r.shop, toUrl)))),
+  );
+  return reply.type('application/json; charset=utf-8').send(text);
 }
 
 /** One order of the session technician, as the detail screen reads it. */
