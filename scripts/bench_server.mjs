@@ -83,28 +83,30 @@ async function bytesOf(url, token) {
 // ---- Filling: orders n in [from, to), every tenth the demo technician's, states in turn, one
 // line each, written by the database itself in one statement per slice.
 
-const STATUS = "CASE (n / 10) % 6 WHEN 0 THEN '1' WHEN 1 THEN '2' WHEN 2 THEN '3' WHEN 3 THEN '4' WHEN 4 THEN '5' ELSE '6' END";
-const TAB_OF = 'CASE (n / 10) % 6 WHEN 0 THEN 1 WHEN 1 THEN 1 WHEN 2 THEN 2 WHEN 3 THEN 3 WHEN 5 THEN 3 ELSE 4 END';
+const STATUS =
+  "CASE (n / 10) % 6 WHEN 0 THEN '1' WHEN 1 THEN '2' WHEN 2 THEN '3' WHEN 3 THEN '4' WHEN 4 THEN '5' ELSE '6' END";
+const TAB_OF =
+  'CASE (n / 10) % 6 WHEN 0 THEN 1 WHEN 1 THEN 1 WHEN 2 THEN 2 WHEN 3 THEN 3 WHEN 5 THEN 3 ELSE 4 END';
 const ORDER_COLS =
   'id, order_no, order_type, order_source, city_id, city_name, pay_type, shop_id, service_user_id, user_id, order_time, service_time, end_time, total_times, order_price, extend_fee, difference_fee, coupon_resource, shop_discount, platform_discount, order_status, pay_status, service_status, list_tab, contact_name, contact_phone, contact_address, contact_detail_address, contact_longitude, contact_latitude, is_evaluate, is_revoke_apply, created_at';
 const LINE_COLS =
   'id, order_id, project_id, project_price, project_name, project_count, shop_id, original_price, project_img, order_time';
 
 function orderSelect(id, tech, time) {
-  return `SELECT ${id("bo_")}, ${id("KLB")}, '1', 'Android', '110100', '北京市', '1', 'shop_1',
+  return `SELECT ${id('bo_')}, ${id('KLB')}, '1', 'Android', '110100', '北京市', '1', 'shop_1',
     CASE WHEN n % 10 = 0 THEN '${ME}' ELSE ${tech} END, 'cu_3001', ${time} - 86400000, ${time},
     ${time} + 5400000, 90, '198.00', '10.00', '0.00', 0, '15.00', '0.00', ${STATUS}, '2', 0, ${TAB_OF},
     '李女士', '13900000001', '北京市朝阳区望京街10号', '望京SOHO T1 1802', '116.481028', '39.989643', '0', -1, ${time}`;
 }
 
 function lineSelect(id, time) {
-  return `SELECT ${id("bo_")} || '_l1', ${id("bo_")}, 'pj_101', '198.00', '中式全身推拿', 1, 'shop_1',
+  return `SELECT ${id('bo_')} || '_l1', ${id('bo_')}, 'pj_101', '198.00', '中式全身推拿', 1, 'shop_1',
     '238.00', NULL, ${time} - 86400000`;
 }
 
 // Service times spread over 20,000 half hours around now; many orders share one.
 const now = Date.now();
-const timeExpr = `(${now} + ((n * 7919) % 20000) * 1800000 - 5000 * 1800000)`;
+const timeExpr = `(${now - 5000 * 1800000} + ((n * 7919) % 20000) * 1800000)`;
 
 function sqliteFiller(file) {
   const db = new SQLite(file);
@@ -114,9 +116,13 @@ function sqliteFiller(file) {
   const orders = db.prepare(
     `${gen} INSERT INTO service_order (${ORDER_COLS}) ${orderSelect(id, "'bench-' || (n % 100)", timeExpr)} FROM g`,
   );
-  const lines = db.prepare(`${gen} INSERT INTO order_project (${LINE_COLS}) ${lineSelect(id, timeExpr)} FROM g`);
+  const lines = db.prepare(
+    `${gen} INSERT INTO order_project (${LINE_COLS}) ${lineSelect(id, timeExpr)} FROM g`,
+  );
   const count = db.prepare('SELECT count(*) AS n FROM service_order');
-  const tab = db.prepare('SELECT count(*) AS n FROM service_order WHERE service_user_id = ? AND list_tab = ?');
+  const tab = db.prepare(
+    'SELECT count(*) AS n FROM service_order WHERE service_user_id = ? AND list_tab = ?',
+  );
   return {
     async total() {
       return Number(count.get().n);
@@ -163,7 +169,10 @@ async function postgresFiller(url) {
           `INSERT INTO service_order (${ORDER_COLS}) ${orderSelect(id, "'bench-' || (n % 100)", timeExpr)} ${gen}`,
           [a, b],
         );
-        await client.query(`INSERT INTO order_project (${LINE_COLS}) ${lineSelect(id, timeExpr)} ${gen}`, [a, b]);
+        await client.query(`INSERT INTO order_project (${LINE_COLS}) ${lineSelect(id, timeExpr)} ${gen}`, [
+          a,
+          b,
+        ]);
         await client.query('COMMIT');
       }
       await client.query('ANALYZE service_order');
@@ -216,7 +225,9 @@ async function pagesOn(db, server, filler, token) {
       const t0 = performance.now();
       await filler.fill(next, next + (size - have));
       next += size - have;
-      console.log(`  ${db}: filled to ${size.toLocaleString('en')} orders in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+      console.log(
+        `  ${db}: filled to ${size.toLocaleString('en')} orders in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+      );
     }
     const inTab = await filler.tabRows();
     const last = Math.max(1, Math.ceil(inTab / 20));
@@ -230,8 +241,11 @@ async function pagesOn(db, server, filler, token) {
   return rows;
 }
 
+// V8 gives back the heap that start-up used once the process has been idle for some seconds.
+const IDLE_SECONDS = 15;
+
 async function idleResident(child) {
-  await new Promise((r) => setTimeout(r, 5000));
+  await new Promise((r) => setTimeout(r, IDLE_SECONDS * 1000));
   return residentMiB(child.pid);
 }
 
@@ -262,7 +276,7 @@ async function runOn(kind, floor) {
     } finally {
       await filler.close();
     }
-    // Idle: started again on the filled database, nothing asked of it yet.
+    // Idle: started again on the filled database, nothing asked of it for a while.
     await server.stop();
     server = await compiledServer(env);
     const idle = await idleResident(server.child);
@@ -303,7 +317,9 @@ function report(results, floorIdle) {
   }
 
   console.log('');
-  console.log(`Order list pages, finished tab of the demo technician (a tenth of the orders are his, a third of those finished)`);
+  console.log(
+    `Order list pages, finished tab of the demo technician (a tenth of the orders are his, a third of those finished)`,
+  );
   console.log('| db | orders | in the tab | page | req/s | p50 ms | p99 ms |');
   console.log('|---|---|---|---|---|---|---|');
   for (const res of results) {
@@ -327,7 +343,10 @@ function report(results, floorIdle) {
     });
     for (const [what, c] of [
       [`last page at ${big.size.toLocaleString('en')} beside page 1 there`, cmp(big.deep, big.first)],
-      [`page 1 at ${big.size.toLocaleString('en')} beside page 1 at ${small.size.toLocaleString('en')}`, cmp(big.first, small.first)],
+      [
+        `page 1 at ${big.size.toLocaleString('en')} beside page 1 at ${small.size.toLocaleString('en')}`,
+        cmp(big.first, small.first),
+      ],
     ]) {
       const met = c.tput <= TARGETS.deepPage && c.p99 <= TARGETS.deepPage;
       if (!met) failures += 1;
@@ -343,16 +362,19 @@ function report(results, floorIdle) {
     const met = res.idle <= TARGETS.memoryMiB;
     if (!met) failures += 1;
     console.log(
-      `idle resident memory, compiled server on ${db} (${SIZES.at(-1).toLocaleString('en')} orders): ${fmt(res.idle, 1)} MiB (target <= ${TARGETS.memoryMiB} MiB): ${met ? 'met' : 'MISSED'}; the bare route: ${fmt(floorIdle, 1)} MiB`,
+      `idle resident memory (${IDLE_SECONDS} s after start), compiled server on ${db} (${SIZES.at(-1).toLocaleString('en')} orders): ${fmt(res.idle, 1)} MiB (target <= ${TARGETS.memoryMiB} MiB): ${met ? 'met' : 'MISSED'}; the bare route: ${fmt(floorIdle, 1)} MiB`,
     );
   }
 }
 
 console.log('compiling the server ...');
 execFileSync(process.execPath, [path.join(root, 'server', 'build.mjs')], { stdio: 'inherit' });
-const floor = await startServer([path.join(root, 'scripts', 'bench', 'floor_server.mjs')], { env: { LOG_LEVEL } });
+const floor = await startServer([path.join(root, 'scripts', 'bench', 'floor_server.mjs')], {
+  env: { LOG_LEVEL },
+});
 const results = [];
 try {
+  await new Promise((r) => setTimeout(r, IDLE_SECONDS * 1000));
   const floorIdle = residentMiB(floor.info.pid);
   results.push(await runOn('sqlite', floor));
   if (benchDatabaseUrl()) results.push(await runOn('postgres', floor));

@@ -43,30 +43,31 @@ BEGIN
   RETURN NULL;
 END $$`)
       .execute(db);
-    await sql
-      .raw(`CREATE FUNCTION change_stamp_orders() RETURNS trigger LANGUAGE plpgsql AS $$
+    // Once per statement, for each technician it touched: a bulk write bumps each counter once
+    // rather than updating one row again for every row written.
+    const orderScopes = (rows: string) => `SELECT DISTINCT 'orders:' || service_user_id, 1 FROM ${rows}`;
+    const lineScopes = (rows: string) =>
+      `SELECT DISTINCT 'orders:' || o.service_user_id, 1 FROM ${rows} l JOIN service_order o ON o.id = l.order_id`;
+    const upsert = (select: string) =>
+      `INSERT INTO change_stamp (scope, version) ${select}
+        ON CONFLICT (scope) DO UPDATE SET version = change_stamp.version + 1;`;
+    const fn = async (name: string, body: string) =>
+      sql
+        .raw(`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  IF TG_OP <> 'INSERT' THEN
-    ${bump("'orders:' || OLD.service_user_id")}
-  END IF;
-  IF TG_OP = 'INSERT' OR (TG_OP = 'UPDATE' AND NEW.service_user_id <> OLD.service_user_id) THEN
-    ${bump("'orders:' || NEW.service_user_id")}
-  END IF;
+  ${body}
   RETURN NULL;
 END $$`)
-      .execute(db);
-    await sql
-      .raw(`CREATE FUNCTION change_stamp_lines() RETURNS trigger LANGUAGE plpgsql AS $$
-BEGIN
-  IF TG_OP <> 'INSERT' THEN
-    ${bumpOwner('OLD.order_id')}
-  END IF;
-  IF TG_OP <> 'DELETE' THEN
-    ${bumpOwner('NEW.order_id')}
-  END IF;
-  RETURN NULL;
-END $$`)
-      .execute(db);
+        .execute(db);
+    await fn('change_stamp_orders_new', upsert(orderScopes('new_rows')));
+    await fn('change_stamp_orders_old', upsert(orderScopes('old_rows')));
+    await fn(
+      'change_stamp_orders_moved',
+      upsert(`${orderScopes('old_rows')} UNION ${orderScopes('new_rows')}`),
+    );
+    await fn('change_stamp_lines_new', upsert(lineScopes('new_rows')));
+    await fn('change_stamp_lines_old', upsert(lineScopes('old_rows')));
+    await fn('change_stamp_lines_moved', upsert(`${lineScopes('old_rows')} UNION ${lineScopes('new_rows')}`));
     for (const [t, scope] of NAMED) {
       await sql
         .raw(
@@ -74,16 +75,22 @@ END $$`)
         )
         .execute(db);
     }
-    await sql
-      .raw(
-        'CREATE TRIGGER service_order_stamp AFTER INSERT OR UPDATE OR DELETE ON service_order FOR EACH ROW EXECUTE FUNCTION change_stamp_orders()',
-      )
-      .execute(db);
-    await sql
-      .raw(
-        'CREATE TRIGGER order_project_stamp AFTER INSERT OR UPDATE OR DELETE ON order_project FOR EACH ROW EXECUTE FUNCTION change_stamp_lines()',
-      )
-      .execute(db);
+    for (const [t, f] of [
+      ['service_order', 'orders'],
+      ['order_project', 'lines'],
+    ]) {
+      for (const [op, refs, suffix] of [
+        ['INSERT', 'NEW TABLE AS new_rows', 'new'],
+        ['DELETE', 'OLD TABLE AS old_rows', 'old'],
+        ['UPDATE', 'OLD TABLE AS old_rows NEW TABLE AS new_rows', 'moved'],
+      ]) {
+        await sql
+          .raw(
+            `CREATE TRIGGER ${t}_stamp_${op.toLowerCase()} AFTER ${op} ON ${t} REFERENCING ${refs} FOR EACH STATEMENT EXECUTE FUNCTION change_stamp_${f}_${suffix}()`,
+          )
+          .execute(db);
+      }
+    }
     return;
   }
 
@@ -109,15 +116,24 @@ END $$`)
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  const tables = [...new Set([...NAMED.map(([t]) => t), 'service_order', 'order_project'])];
+  const ops = ['insert', 'update', 'delete'];
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    for (const t of tables) await sql.raw(`DROP TRIGGER IF EXISTS ${t}_stamp ON ${t}`).execute(db);
-    for (const f of ['change_stamp_named', 'change_stamp_orders', 'change_stamp_lines'])
-      await sql.raw(`DROP FUNCTION IF EXISTS ${f}()`).execute(db);
+    for (const [t] of NAMED) await sql.raw(`DROP TRIGGER IF EXISTS ${t}_stamp ON ${t}`).execute(db);
+    for (const t of ['service_order', 'order_project'])
+      for (const op of ops) await sql.raw(`DROP TRIGGER IF EXISTS ${t}_stamp_${op} ON ${t}`).execute(db);
+    const fns = [
+      'named',
+      'orders_new',
+      'orders_old',
+      'orders_moved',
+      'lines_new',
+      'lines_old',
+      'lines_moved',
+    ];
+    for (const f of fns) await sql.raw(`DROP FUNCTION IF EXISTS change_stamp_${f}()`).execute(db);
   } else {
-    for (const t of tables)
-      for (const op of ['insert', 'update', 'delete'])
-        await sql.raw(`DROP TRIGGER IF EXISTS ${t}_stamp_${op}`).execute(db);
+    for (const t of [...new Set([...NAMED.map(([t]) => t), 'service_order', 'order_project'])])
+      for (const op of ops) await sql.raw(`DROP TRIGGER IF EXISTS ${t}_stamp_${op}`).execute(db);
   }
   await db.schema.dropTable('change_stamp').execute();
 }
