@@ -241,12 +241,17 @@ async function pagesOn(db, server, filler, token) {
   return rows;
 }
 
-// V8 gives back the heap that start-up used once the process has been idle for some seconds.
-const IDLE_SECONDS = 15;
+// V8 gives back the heap that start-up used once the process has been idle for some seconds:
+// read every second, the last of IDLE_SECONDS.
+const IDLE_SECONDS = 20;
 
-async function idleResident(child) {
-  await new Promise((r) => setTimeout(r, IDLE_SECONDS * 1000));
-  return residentMiB(child.pid);
+async function idleResident(pid) {
+  let rss = Number.NaN;
+  for (let i = 0; i < IDLE_SECONDS; i += 1) {
+    await new Promise((r) => setTimeout(r, 1000));
+    rss = residentMiB(pid);
+  }
+  return rss;
 }
 
 async function runOn(kind, floor) {
@@ -279,7 +284,7 @@ async function runOn(kind, floor) {
     // Idle: started again on the filled database, nothing asked of it for a while.
     await server.stop();
     server = await compiledServer(env);
-    const idle = await idleResident(server.child);
+    const idle = await idleResident(server.child.pid);
     return { routes, pages, idle };
   } finally {
     await server.stop();
@@ -374,8 +379,7 @@ const floor = await startServer([path.join(root, 'scripts', 'bench', 'floor_serv
 });
 const results = [];
 try {
-  await new Promise((r) => setTimeout(r, IDLE_SECONDS * 1000));
-  const floorIdle = residentMiB(floor.info.pid);
+  const floorIdle = await idleResident(floor.info.pid);
   results.push(await runOn('sqlite', floor));
   if (benchDatabaseUrl()) results.push(await runOn('postgres', floor));
   report(results, floorIdle);

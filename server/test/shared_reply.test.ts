@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../src/app';
+import { migrateToLatest, openDb } from '../src/db/index';
+import { loadSettings } from '../src/settings';
 import { publishRelease } from '../src/services/release';
 import { seedIfEmpty } from '../src/seed/seed';
 import { callApi } from './helpers/contract';
@@ -53,5 +56,39 @@ describe('replies that are the same for everyone', () => {
     vi.setSystemTime(later + 1);
     expect((await data('/api/common/global/workerConfig')).release.version).toBe('2.1.0');
     vi.useRealTimers();
+  });
+});
+
+// Two processes on one SQLite file: what one writes, the other's kept replies must show.
+describe('a second process on the same SQLite file', () => {
+  it.skipIf(!!process.env.TEST_DATABASE_URL)('sees its changes at once', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korlane-shared-file-'));
+    const sqlitePath = path.join(dir, 'db.sqlite');
+    const mine = openDb({ databaseUrl: undefined, sqlitePath });
+    const other = openDb({ databaseUrl: undefined, sqlitePath });
+    try {
+      await migrateToLatest(mine.db);
+      await seedIfEmpty(mine.db);
+      const settings = loadSettings({
+        databaseUrl: undefined,
+        sqlitePath,
+        dataDir: dir,
+        webRoot: '/nonexistent',
+      });
+      const app = await buildApp({ db: mine.db, dbKind: 'sqlite', settings });
+      const t = { app, ctx: { settings } };
+      const phone = async () =>
+        ((await callApi(t, { method: 'GET', url: '/api/sys/platformconfig/get' })).envelope.data as any)
+          .customerPhone;
+      const before = await phone();
+      expect(await phone()).toBe(before);
+      await other.db.updateTable('platform_config').set({ customer_phone: '400-111-2222' }).execute();
+      expect(await phone()).toBe('400-111-2222');
+      await app.close();
+    } finally {
+      await mine.db.destroy();
+      await other.db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

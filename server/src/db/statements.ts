@@ -42,6 +42,16 @@ export function withStatements<T extends Db>(
   return db;
 }
 
+/** The SQLite handle behind a database from openDb, if that is what it runs on. */
+export function sqliteOf(db: Db): SQLite.Database | undefined {
+  return handles.get(db)?.sqlite;
+}
+
+/** The PostgreSQL pool behind a database from openDb, if that is what it runs on. */
+export function poolOf(db: Db): pg.Pool | undefined {
+  return handles.get(db)?.pool;
+}
+
 type Slot = { arg: string } | { value: unknown };
 
 interface Compiled<R> {

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { ordersScope, SHOPS_SCOPE } from '../../db/change_stamp';
+import { ordersScope, SHOPS_SCOPE, stampsOf } from '../../db/change_stamp';
 import type { Db } from '../../db/index';
 import type { OrderProjectTable, ServiceOrderTable } from '../../db/schema_orders';
 import { prepared } from '../../db/statements';
@@ -275,10 +275,6 @@ interface KeptText {
 
 const texts = new WeakMap<Db, { pages: Map<string, KeptText>; bytes: number }>();
 
-const stampsOf = prepared((db, v: { orders: string; shops: string }) =>
-  db.selectFrom('change_stamp').select(['scope', 'version']).where('scope', 'in', [v.orders, v.shops]),
-);
-
 /**
  * The text `render` makes of entries `offset` to `offset + limit` of the tab, built again only
  * after a change the page may show. `origin` is what picture addresses in the text start with.
@@ -293,9 +289,7 @@ export async function listPageText(
   render: (page: ListedPage[]) => string,
 ): Promise<string> {
   const scope = ordersScope(technicianId);
-  const stamps = await stampsOf(db, { orders: scope, shops: SHOPS_SCOPE });
-  const stamp = (s: string) => Number(stamps.find((r) => r.scope === s)?.version ?? 0);
-  const version = `${stamp(scope)} ${stamp(SHOPS_SCOPE)}`;
+  const version = (await stampsOf(db, [scope, SHOPS_SCOPE])).join(' ');
   let kept = texts.get(db);
   if (!kept) {
     kept = { pages: new Map(), bytes: 0 };
