@@ -19,23 +19,38 @@ async function read(db: Db, scopes: readonly string[]): Promise<Map<string, numb
 }
 
 // SQLite tells cheaply whether anything was written since a moment: by this connection
-// (total_changes, which counts what triggers write too) or by any other (data_version). While
-// both stand still, the counters read then still hold.
-interface Seen {
-  changes: number;
-  dataVersion: number;
-  stamps: Map<string, number>;
+// (total_changes, which counts what triggers write too, read on every call) or by any other
+// (data_version, read once per turn of the event loop: a commit of another process shows from
+// the next turn on). While both stand still, the counters read then still hold.
+interface Probe {
+  changes: SQLite.Statement;
+  dataVersion: SQLite.Statement;
+  /** data_version as read in this turn of the event loop. */
+  thisTurn?: number;
+  seen?: { changes: number; dataVersion: number; stamps: Map<string, number> };
 }
-const seen = new WeakMap<SQLite.Database, Seen>();
-const probes = new WeakMap<SQLite.Database, SQLite.Statement>();
+const probes = new WeakMap<SQLite.Database, Probe>();
 
-function probe(sqlite: SQLite.Database): { c: number; d: number } {
+function probeOf(sqlite: SQLite.Database): Probe {
   let p = probes.get(sqlite);
   if (!p) {
-    p = sqlite.prepare('SELECT total_changes() AS c, data_version AS d FROM pragma_data_version()');
+    p = {
+      changes: sqlite.prepare('SELECT total_changes() AS c'),
+      dataVersion: sqlite.prepare('SELECT data_version AS d FROM pragma_data_version()'),
+    };
     probes.set(sqlite, p);
   }
-  return p.get() as { c: number; d: number };
+  return p;
+}
+
+function dataVersion(p: Probe): number {
+  if (p.thisTurn === undefined) {
+    p.thisTurn = Number((p.dataVersion.get() as { d: number }).d);
+    setImmediate(() => {
+      p.thisTurn = undefined;
+    });
+  }
+  return p.thisTurn;
 }
 
 // On PostgreSQL, requests that arrive while a read of the same counters is under way share it.
@@ -45,13 +60,13 @@ const flights = new WeakMap<Db, Map<string, Promise<Map<string, number>>>>();
 export async function stampsOf(db: Db, scopes: readonly string[]): Promise<number[]> {
   const sqlite = sqliteOf(db);
   if (sqlite && !sqlite.inTransaction) {
-    const { c, d } = probe(sqlite);
-    let s = seen.get(sqlite);
-    if (!s || s.changes !== c || s.dataVersion !== d) {
-      s = { changes: c, dataVersion: d, stamps: new Map() };
-      seen.set(sqlite, s);
+    const p = probeOf(sqlite);
+    const changes = Number((p.changes.get() as { c: number }).c);
+    const version = dataVersion(p);
+    if (!p.seen || p.seen.changes !== changes || p.seen.dataVersion !== version) {
+      p.seen = { changes, dataVersion: version, stamps: new Map() };
     }
-    const known = s.stamps;
+    const known = p.seen.stamps;
     const missing = scopes.filter((x) => !known.has(x));
     if (missing.length > 0) for (const [k, v] of await read(db, missing)) known.set(k, v);
     return scopes.map((x) => known.get(x) as number);
