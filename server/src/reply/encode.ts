@@ -27,15 +27,19 @@ function freshNonce(): Buffer {
 }
 
 /**
- * AES-256-GCM of the UTF-8 text, as base64 of nonce (12) + ciphertext + tag (16); bound to one
- * key, so the key is read once rather than per reply.
+ * AES-256-GCM of the UTF-8 text (or of its bytes, when the caller keeps them), as base64 of
+ * nonce (12) + ciphertext + tag (16); bound to one key, so the key is read once rather than per
+ * reply.
  */
-export function replyEncoder(keyB64: string): (text: string) => string {
+export function replyEncoder(keyB64: string): (text: string | Buffer) => string {
   const key = replyKeyBytes(keyB64);
   return (text) => {
     const nonce = freshNonce();
     const cipher = crypto.createCipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
-    const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
+    const body = Buffer.concat([
+      typeof text === 'string' ? cipher.update(text, 'utf8') : cipher.update(text),
+      cipher.final(),
+    ]);
     return Buffer.concat([nonce, body, cipher.getAuthTag()]).toString('base64');
   };
 }

@@ -10,15 +10,16 @@ import type { FastifyReply } from 'fastify';
 export class SharedReply {
   #version: string | undefined;
   #until = 0;
-  #text: Promise<string> | undefined;
+  #text: Promise<Buffer> | undefined;
 
   constructor(private readonly build: (now: number) => Promise<{ body: unknown; until?: number }>) {}
 
-  text(version: string, now = Date.now()): Promise<string> {
+  /** The reply's JSON as UTF-8 bytes, kept so that no request converts it again. */
+  text(version: string, now = Date.now()): Promise<Buffer> {
     if (this.#text && this.#version === version && now < this.#until) return this.#text;
     const text = this.build(now).then(({ body, until }) => {
       this.#until = until ?? Number.POSITIVE_INFINITY;
-      return JSON.stringify(body);
+      return Buffer.from(JSON.stringify(body));
     });
     this.#version = version;
     this.#until = Number.POSITIVE_INFINITY;

@@ -270,7 +270,8 @@ const KEPT_TEXT_BYTES = 8 * 1024 * 1024;
 
 interface KeptText {
   version: string;
-  text: string;
+  /** UTF-8, as it goes out: no request converts it again. */
+  text: Buffer;
 }
 
 const texts = new WeakMap<Db, { pages: Map<string, KeptText>; bytes: number }>();
@@ -287,7 +288,7 @@ export async function listPageText(
   limit: number,
   origin: string,
   render: (page: ListedPage[]) => string,
-): Promise<string> {
+): Promise<Buffer> {
   const scope = ordersScope(technicianId);
   const version = (await stampsOf(db, [scope, SHOPS_SCOPE])).join(' ');
   let kept = texts.get(db);
@@ -303,7 +304,7 @@ export async function listPageText(
     return hit.text;
   }
   // Read after the stamps: the text is of data at least as new as the version it is kept under.
-  const text = render(await listPage(db, technicianId, tab, offset, limit));
+  const text = Buffer.from(render(await listPage(db, technicianId, tab, offset, limit)));
   if (db.isTransaction) return text;
   if (hit) {
     kept.pages.delete(name);
