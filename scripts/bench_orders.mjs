@@ -10,7 +10,9 @@ import { appHeaders, load as loadRun, startServer as start } from './bench/commo
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.BENCH_ORDERS_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ORDERS_ROUNDS ?? 2);
-const CONNECTIONS = Number(process.env.BENCH_ORDERS_CONNECTIONS ?? 8);
+// Enough connections to keep the server busy: with a few, each request's round trip rather than
+// the server's work sets the rate, and a longer reply looks dearer than it is.
+const CONNECTIONS = Number(process.env.BENCH_ORDERS_CONNECTIONS ?? 32);
 const SIZES = [1_000, 100_000];
 const GROWTH_TARGET = 2;
 const ENCODING_TARGET = 1.3;

@@ -36,11 +36,10 @@ export function replyEncoder(keyB64: string): (text: string | Buffer) => string 
   return (text) => {
     const nonce = freshNonce();
     const cipher = crypto.createCipheriv('aes-256-gcm', key, nonce, { authTagLength: TAG_BYTES });
-    const body = Buffer.concat([
-      typeof text === 'string' ? cipher.update(text, 'utf8') : cipher.update(text),
-      cipher.final(),
-    ]);
-    return Buffer.concat([nonce, body, cipher.getAuthTag()]).toString('base64');
+    const body = typeof text === 'string' ? cipher.update(text, 'utf8') : cipher.update(text);
+    // GCM is a stream mode: final() only closes it (no bytes) and makes the tag.
+    const rest = cipher.final();
+    return Buffer.concat([nonce, body, rest, cipher.getAuthTag()]).toString('base64');
   };
 }
 
