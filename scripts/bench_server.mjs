@@ -5,7 +5,8 @@
 // TEST_DATABASE_URL) in a schema of its own; without one the PostgreSQL rows are left out.
 //  1. the order list (signed in), the dictionaries, the platform configuration, the city list;
 //  2. the order list's first and last page of the finished tab at 1,000, 100,000 and 1,000,000
-//     orders in the database (BENCH_MILLION=0 stops at 100,000);
+//     orders in the database (BENCH_MILLION=0 stops at 100,000), as served (pages kept as text
+//     between changes) and read afresh every time (a second server with LIST_PAGE_BYTES=0);
 //  3. resident memory of the server idle after a start on the filled database, and the floor's.
 // BENCH_SECONDS (default 5) sets the length of each run.
 import { execFileSync } from 'node:child_process';
@@ -215,7 +216,7 @@ async function routesOn(db, server, floor, token) {
   return rows;
 }
 
-async function pagesOn(db, server, filler, token) {
+async function pagesOn(db, server, fresh, filler, token) {
   const rows = [];
   const headers = appHeaders(token);
   let next = 0;
@@ -231,12 +232,17 @@ async function pagesOn(db, server, filler, token) {
     }
     const inTab = await filler.tabRows();
     const last = Math.max(1, Math.ceil(inTab / 20));
-    const page = (p) =>
-      `${server.info.url}/api/shop/order/serviceUserOrderList?userId=${ME}&page=${p}&limit=20&type=${TAB}`;
-    for (const p of [1, last]) await load(page(p), { connections: CONNECTIONS, seconds: 1, headers });
-    const first = await measure(page(1), headers);
-    const deep = await measure(page(last), headers);
-    rows.push({ db, size, inTab, last, first, deep });
+    for (const [kept, s] of [
+      [true, server],
+      [false, fresh],
+    ]) {
+      const page = (p) =>
+        `${s.info.url}/api/shop/order/serviceUserOrderList?userId=${ME}&page=${p}&limit=20&type=${TAB}`;
+      for (const p of [1, last]) await load(page(p), { connections: CONNECTIONS, seconds: 1, headers });
+      const first = await measure(page(1), headers);
+      const deep = await measure(page(last), headers);
+      rows.push({ db, size, inTab, last, kept, first, deep });
+    }
   }
   return rows;
 }
@@ -275,10 +281,12 @@ async function runOn(kind, floor) {
     const routes = await routesOn(label, server, floor, token);
     const filler = kind === 'sqlite' ? sqliteFiller(env.SQLITE_PATH) : await postgresFiller(env.DATABASE_URL);
     let pages;
+    const fresh = await compiledServer({ ...env, LIST_PAGE_BYTES: '0' });
     try {
       console.log(`${label}: measuring the list pages ...`);
-      pages = await pagesOn(label, server, filler, token);
+      pages = await pagesOn(label, server, fresh, filler, token);
     } finally {
+      await fresh.stop();
       await filler.close();
     }
     // Idle: started again on the filled database, nothing asked of it for a while.
@@ -325,8 +333,8 @@ function report(results, floorIdle) {
   console.log(
     `Order list pages, finished tab of the demo technician (a tenth of the orders are his, a third of those finished)`,
   );
-  console.log('| db | orders | in the tab | page | req/s | p50 ms | p99 ms |');
-  console.log('|---|---|---|---|---|---|---|');
+  console.log('| db | pages | orders | in the tab | page | req/s | p50 ms | p99 ms |');
+  console.log('|---|---|---|---|---|---|---|---|');
   for (const res of results) {
     for (const p of res.pages) {
       for (const [name, r] of [
@@ -334,12 +342,15 @@ function report(results, floorIdle) {
         [`${p.last} (last)`, p.deep],
       ]) {
         console.log(
-          `| ${p.db} | ${p.size.toLocaleString('en')} | ${p.inTab.toLocaleString('en')} | ${name} | ${fmt(r.rps)} | ${fmt(r.p50)} | ${fmt(r.p99)} |`,
+          `| ${p.db} | ${p.kept ? 'kept' : 'read afresh'} | ${p.size.toLocaleString('en')} | ${p.inTab.toLocaleString('en')} | ${name} | ${fmt(r.rps)} | ${fmt(r.p50)} | ${fmt(r.p99)} |`,
         );
       }
     }
   }
-  for (const res of results) {
+  for (const res of results.flatMap((r) => [
+    { pages: r.pages.filter((p) => p.kept) },
+    { pages: r.pages.filter((p) => !p.kept) },
+  ])) {
     const small = res.pages[0];
     const big = res.pages.at(-1);
     const cmp = (a, b) => ({
@@ -356,7 +367,7 @@ function report(results, floorIdle) {
       const met = c.tput <= TARGETS.deepPage && c.p99 <= TARGETS.deepPage;
       if (!met) failures += 1;
       console.log(
-        `  ${big.db}: ${what}: ${fmt(c.tput, 2)}x in throughput, ${fmt(c.p99, 2)}x in p99 (target <= ${TARGETS.deepPage}x): ${met ? 'met' : 'MISSED'}`,
+        `  ${big.db}, pages ${big.kept ? 'kept' : 'read afresh'}: ${what}: ${fmt(c.tput, 2)}x in throughput, ${fmt(c.p99, 2)}x in p99 (target <= ${TARGETS.deepPage}x): ${met ? 'met' : 'MISSED'}`,
       );
     }
   }

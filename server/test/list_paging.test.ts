@@ -272,10 +272,11 @@ describe('list paging', () => {
   });
 });
 
-describe('list replies kept as text', () => {
+// Kept as the setting allows: plenty, about one page (each new page pushes the last one out), none.
+describe.each([8 * 1024 * 1024, 30_000, 0])('list replies kept as text in %i bytes', (listPageBytes) => {
   let t: Awaited<ReturnType<typeof orderApp>>;
   beforeAll(async () => {
-    t = await orderApp({ publicOrigin: 'http://pics.test' });
+    t = await orderApp({ publicOrigin: 'http://pics.test', listPageBytes });
   });
   afterAll(() => t.close());
 

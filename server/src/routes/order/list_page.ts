@@ -266,8 +266,6 @@ export async function listPage(
 // ---- Whole pages kept as their JSON text, per technician, tab, page and picture origin, while
 // the technician's orders and lines and the shops are as they were (their change stamps).
 
-const KEPT_TEXT_BYTES = 8 * 1024 * 1024;
-
 interface KeptText {
   version: string;
   /** UTF-8, as it goes out: no request converts it again. */
@@ -278,7 +276,8 @@ const texts = new WeakMap<Db, { pages: Map<string, KeptText>; bytes: number }>()
 
 /**
  * The text `render` makes of entries `offset` to `offset + limit` of the tab, built again only
- * after a change the page may show. `origin` is what picture addresses in the text start with.
+ * after a change the page may show. `origin` is what picture addresses in the text start with;
+ * `keepBytes` bounds what is kept (0 keeps nothing).
  */
 export async function listPageText(
   db: Db,
@@ -288,7 +287,10 @@ export async function listPageText(
   limit: number,
   origin: string,
   render: (page: ListedPage[]) => string,
+  keepBytes: number,
 ): Promise<Buffer> {
+  const build = async () => Buffer.from(render(await listPage(db, technicianId, tab, offset, limit)));
+  if (keepBytes <= 0) return build();
   const scope = ordersScope(technicianId);
   const version = (await stampsOf(db, [scope, SHOPS_SCOPE])).join(' ');
   let kept = texts.get(db);
@@ -304,15 +306,15 @@ export async function listPageText(
     return hit.text;
   }
   // Read after the stamps: the text is of data at least as new as the version it is kept under.
-  const text = Buffer.from(render(await listPage(db, technicianId, tab, offset, limit)));
-  if (db.isTransaction) return text;
+  const text = await build();
+  if (db.isTransaction || text.length > keepBytes) return text;
   if (hit) {
     kept.pages.delete(name);
     kept.bytes -= hit.text.length;
   }
   kept.pages.set(name, { version, text });
   kept.bytes += text.length;
-  while (kept.bytes > KEPT_TEXT_BYTES && kept.pages.size > 1) {
+  while (kept.bytes > keepBytes) {
     const [oldest, entry] = kept.pages.entries().next().value as [string, KeptText];
     kept.pages.delete(oldest);
     kept.bytes -= entry.text.length;

@@ -58,6 +58,7 @@ export async function orderListReply(ctx: AppContext, request: FastifyRequest, r
     // What picture addresses start with (imageUrl): the text is kept per origin.
     ctx.settings.publicOrigin ?? `${request.protocol}://${request.host}`,
     (rows) => JSON.stringify(ok(rows.map((r) => orderJson(r.order, r.lines, r.shop, toUrl)))),
+    ctx.settings.listPageBytes,
   );
   return reply.type('application/json; charset=utf-8').send(text);
 }
