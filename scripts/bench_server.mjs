@@ -18,6 +18,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import {
   appHeaders,
+  averaged,
   benchDatabaseUrl,
   inSchema,
   load,
@@ -28,6 +29,8 @@ import {
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+// Route and floor take turns this many times each (floor first, then server first), averaged.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const SIZES = process.env.BENCH_MILLION === '0' ? [1_000, 100_000] : [1_000, 100_000, 1_000_000];
 const LOG_LEVEL = 'warn';
 const ME = 'st_1001';
@@ -209,9 +212,18 @@ async function routesOn(db, server, floor, token) {
     // Warm-up: JIT, statement caches, kept replies.
     await load(url, { connections: CONNECTIONS, seconds: 1, headers });
     await load(bare, { connections: CONNECTIONS, seconds: 1 });
-    const floorRun = await measure(bare, {});
-    const serverRun = await measure(url, headers);
-    rows.push({ db, route: r, bytes, server: serverRun, floor: floorRun });
+    const floorRuns = [];
+    const serverRuns = [];
+    for (let i = 0; i < ROUNDS; i += 1) {
+      if (i % 2 === 0) {
+        floorRuns.push(await measure(bare, {}));
+        serverRuns.push(await measure(url, headers));
+      } else {
+        serverRuns.push(await measure(url, headers));
+        floorRuns.push(await measure(bare, {}));
+      }
+    }
+    rows.push({ db, route: r, bytes, server: averaged(serverRuns), floor: averaged(floorRuns) });
   }
   return rows;
 }
@@ -310,7 +322,7 @@ function report(results, floorIdle) {
   const all = results.flatMap((r) => r.routes);
   console.log('');
   console.log(
-    `Server speed: ${CONNECTIONS} connections, ${SECONDS} s a run, loopback, compiled server and bare Fastify route each in its own process, log level ${LOG_LEVEL}`,
+    `Server speed: ${CONNECTIONS} connections, ${SECONDS} s a run (routes: ${ROUNDS} runs each, taking turns with the bare route, averaged), loopback, compiled server and bare Fastify route each in its own process, log level ${LOG_LEVEL}`,
   );
   console.log(
     '| route | db | size | server req/s | server p99 ms | bare req/s | bare p99 ms | throughput ratio | p99 ratio | target | |',
