@@ -61,7 +61,7 @@ describe('replies that are the same for everyone', () => {
 
 // Two processes on one SQLite file: what one writes, the other's kept replies must show.
 describe('a second process on the same SQLite file', () => {
-  it.skipIf(!!process.env.TEST_DATABASE_URL)('sees its changes at once', async () => {
+  it('sees its changes at once', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korlane-shared-file-'));
     const sqlitePath = path.join(dir, 'db.sqlite');
     const mine = openDb({ databaseUrl: undefined, sqlitePath });
