@@ -39,7 +39,16 @@ export function replyEncoder(keyB64: string): (text: string | Buffer) => string 
     const body = typeof text === 'string' ? cipher.update(text, 'utf8') : cipher.update(text);
     // GCM is a stream mode: final() only closes it (no bytes) and makes the tag.
     const rest = cipher.final();
-    return Buffer.concat([nonce, body, rest, cipher.getAuthTag()]).toString('base64');
+    const tag = cipher.getAuthTag();
+    // Base64 of whole 3-byte groups joins without padding, so the parts are written as they are
+    // rather than copied into one buffer first: the nonce (12 bytes), the body up to its last
+    // whole group, then the body's tail with the rest and the tag.
+    const whole = body.length - (body.length % 3);
+    return (
+      nonce.toString('base64') +
+      body.toString('base64', 0, whole) +
+      Buffer.concat([body.subarray(whole), rest, tag]).toString('base64')
+    );
   };
 }
 
