@@ -2,55 +2,21 @@
 // with its reply encoding, beside the same route answering plain JSON, in one run on loopback.
 // The service runs in its own process (scripts/bench/api_server.mts through tsx) so the load
 // generator does not share its event loop. Target: encoded within 1.3x of plain.
-import { spawn } from 'node:child_process';
 import path from 'node:path';
-import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
+import { appHeaders, load as loadRun, startServer } from './bench/common.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..');
 const SECONDS = Number(process.env.BENCH_API_SECONDS ?? 4);
 const ROUNDS = Number(process.env.BENCH_API_ROUNDS ?? 2);
 const CONNECTIONS = Number(process.env.BENCH_API_CONNECTIONS ?? 32);
 const RATIO_TARGET = 1.3;
 
-function startServer() {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'bench', 'api_server.mts')], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, LOG_LEVEL: 'silent' },
-  });
-  return new Promise((resolve, reject) => {
-    const lines = readline.createInterface({ input: child.stdout });
-    const timer = setTimeout(() => reject(new Error('bench server did not start within 60 s')), 60_000);
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-    lines.once('line', (line) => {
-      clearTimeout(timer);
-      resolve({ child, ...JSON.parse(line) });
-    });
-  });
-}
+const load = (url, token, seconds) =>
+  loadRun(url, { connections: CONNECTIONS, seconds, headers: appHeaders(token) }).then((r) => r.raw);
 
-function load(url, token, seconds) {
-  return new Promise((resolve, reject) => {
-    autocannon(
-      {
-        url,
-        connections: CONNECTIONS,
-        duration: seconds,
-        headers: {
-          'x-torvisk-access-token': token,
-          'x-torvisk-os-type': 'Android',
-          'x-torvisk-client-version': '1.0.4',
-        },
-      },
-      (err, result) => (err ? reject(err) : resolve(result)),
-    );
-  });
-}
-
-const server = await startServer();
+const started = await startServer(['--import', 'tsx', path.join(here, 'bench', 'api_server.mts')]);
+const server = { ...started.info, child: started.child };
 let failed = false;
 try {
   const base = `http://127.0.0.1:${server.port}`;
@@ -103,6 +69,6 @@ try {
     `  encoded costs ${rpsRatio.toFixed(2)}x in throughput and ${p99Ratio.toFixed(2)}x in p99 (target <= ${RATIO_TARGET}x): ${met ? 'met' : 'MISSED'}`,
   );
 } finally {
-  server.child.kill('SIGTERM');
+  await started.stop();
 }
 if (failed) process.exit(1);

@@ -8,35 +8,15 @@
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
-import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
+import { appHeaders, load as loadRun, percentile, startServer } from './bench/common.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const SECONDS = Number(process.env.BENCH_HARDEN_SECONDS ?? 4);
 
-function startServer() {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'bench', 'harden_server.mts')], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { UV_THREADPOOL_SIZE: '8', ...process.env, LOG_LEVEL: 'silent' },
-  });
-  return new Promise((resolve, reject) => {
-    const lines = readline.createInterface({ input: child.stdout });
-    const timer = setTimeout(() => reject(new Error('bench server did not start within 60 s')), 60_000);
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-    lines.once('line', (line) => {
-      clearTimeout(timer);
-      resolve({ child, ...JSON.parse(line) });
-    });
-  });
-}
-
-function load(opts) {
-  return new Promise((resolve, reject) => {
-    autocannon({ duration: SECONDS, ...opts }, (err, result) => (err ? reject(err) : resolve(result)));
-  });
+function load({ url, ...opts }) {
+  return loadRun(url, { seconds: SECONDS, connections: 10, ...opts }).then((r) => r.raw);
 }
 
 /** Keeps `clients` posting `body` until stopped; each post on a connection of its own. */
@@ -97,8 +77,12 @@ async function sample(port, urlPath, seconds) {
   }
   agent.destroy();
   times.sort((a, b) => a - b);
-  const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-  return { p50: at(0.5), p99: at(0.99), max: times.at(-1) ?? 0, n: times.length };
+  return {
+    p50: percentile(times, 0.5),
+    p99: percentile(times, 0.99),
+    max: times.at(-1) ?? 0,
+    n: times.length,
+  };
 }
 
 let seq = 0;
@@ -151,7 +135,7 @@ async function runFlood(kind, port, seconds) {
   const r = await load({
     url: `http://127.0.0.1:${port}`,
     connections: 50,
-    duration: seconds,
+    seconds,
     requests: [{ setupRequest: signInRequest }],
   });
   return { total: r.requests.total, rps: r.requests.average, non2xx: r.non2xx };
@@ -163,7 +147,10 @@ if (process.argv[2] === '--flood') {
   process.exit(0);
 }
 
-const server = await startServer();
+const started = await startServer(['--import', 'tsx', path.join(here, 'bench', 'harden_server.mts')], {
+  env: { UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '8' },
+});
+const server = { ...started.info, child: started.child };
 const base = `http://127.0.0.1:${server.port}`;
 const fmt = (n) => n.toFixed(2).padStart(7);
 try {
@@ -188,11 +175,7 @@ try {
   const r2 = fileFlood.p50 / fileIdle.p50;
 
   // 3. Encoded route.
-  const headers = {
-    'x-torvisk-access-token': server.token,
-    'x-torvisk-os-type': 'Android',
-    'x-torvisk-client-version': '1.0.4',
-  };
+  const headers = appHeaders(server.token);
   const encoded = await load({
     url: `${base}/api/shop/serviceUser/getServiceUserInfo?userId=${server.userId}`,
     connections: 32,
@@ -214,5 +197,5 @@ try {
       `${encoded.non2xx > 0 ? `  (${encoded.non2xx} non-2xx!)` : ''}`,
   );
 } finally {
-  server.child.kill('SIGTERM');
+  await started.stop();
 }

@@ -7,12 +7,11 @@
 //     one server round trip (the sign-in call's own, from the page's resource timing; a bare
 //     /api/health round trip is printed too) plus one page transition (a push of a plain page,
 //     measured in the same page).
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, launchChromium, median, phoneContext } from './bench/common.mjs';
+import { build, launchChromium, median, phoneContext, startServer as startProcess } from './bench/common.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -20,22 +19,13 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const RATIO_TARGET = 1.5;
 
 /** The real server over `webRoot`; resolves with its address. */
-function startServer(webRoot) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'bench', 'login_server.mts')], {
+async function startServer(webRoot) {
+  const s = await startProcess(['--import', 'tsx', path.join(here, 'bench', 'login_server.mts')], {
     cwd: path.join(root, 'server'),
-    env: { ...process.env, WEB_ROOT: webRoot, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { WEB_ROOT: webRoot, LOG_LEVEL: 'warn' },
+    ready: (line) => (line.startsWith('http') ? { url: line.trim() } : undefined),
   });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-    child.stdout.on('data', (d) => {
-      out += d;
-      const line = out.split('\n')[0];
-      if (out.includes('\n') && line.startsWith('http'))
-        resolve({ url: line.trim(), stop: () => child.kill('SIGTERM') });
-    });
-  });
+  return { url: s.info.url, stop: s.stop };
 }
 
 // In the page: the first frame on which `route` is the settled top page with an input (or, for
@@ -190,7 +180,7 @@ async function main() {
     );
   } finally {
     await browser?.close();
-    for (const s of servers) s.stop();
+    for (const s of servers) await s.stop();
     fs.rmSync(tmp, { recursive: true, force: true });
   }
 }

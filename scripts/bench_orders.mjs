@@ -3,55 +3,30 @@
 // encoded list beside the same list unencoded. Each database is served by its own process
 // (scripts/bench/orders_server.mts through tsx). Targets: p99 at 100,000 within 2x of p99 at
 // 1,000; encoded within 1.3x of plain.
-import { spawn } from 'node:child_process';
 import path from 'node:path';
-import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
+import { appHeaders, load as loadRun, startServer as start } from './bench/common.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..');
 const SECONDS = Number(process.env.BENCH_ORDERS_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ORDERS_ROUNDS ?? 2);
-const CONNECTIONS = Number(process.env.BENCH_ORDERS_CONNECTIONS ?? 8);
+// Enough connections to keep the server busy: with a few, each request's round trip rather than
+// the server's work sets the rate, and a longer reply looks dearer than it is.
+const CONNECTIONS = Number(process.env.BENCH_ORDERS_CONNECTIONS ?? 32);
 const SIZES = [1_000, 100_000];
 const GROWTH_TARGET = 2;
 const ENCODING_TARGET = 1.3;
 
-function startServer(orders) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'bench', 'orders_server.mts')], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, LOG_LEVEL: 'silent', BENCH_ORDERS: String(orders) },
+async function startServer(orders) {
+  const s = await start(['--import', 'tsx', path.join(here, 'bench', 'orders_server.mts')], {
+    env: { BENCH_ORDERS: String(orders) },
+    timeoutMs: 180_000,
   });
-  return new Promise((resolve, reject) => {
-    const lines = readline.createInterface({ input: child.stdout });
-    const timer = setTimeout(() => reject(new Error('bench server did not start within 180 s')), 180_000);
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-    lines.once('line', (line) => {
-      clearTimeout(timer);
-      resolve({ child, ...JSON.parse(line) });
-    });
-  });
+  return { ...s.info, child: s.child, stop: s.stop };
 }
 
-function load(url, token, seconds) {
-  return new Promise((resolve, reject) => {
-    autocannon(
-      {
-        url,
-        connections: CONNECTIONS,
-        duration: seconds,
-        headers: {
-          'x-torvisk-access-token': token,
-          'x-torvisk-os-type': 'Android',
-          'x-torvisk-client-version': '1.0.4',
-        },
-      },
-      (err, result) => (err ? reject(err) : resolve(result)),
-    );
-  });
-}
+const load = (url, token, seconds) =>
+  loadRun(url, { connections: CONNECTIONS, seconds, headers: appHeaders(token) }).then((r) => r.raw);
 
 const servers = [];
 let failed = false;
@@ -112,6 +87,6 @@ try {
     `  list: encoded p99 is ${e.toFixed(2)}x plain (target <= ${ENCODING_TARGET}x): ${e <= ENCODING_TARGET ? 'met' : 'MISSED'}`,
   );
 } finally {
-  for (const s of servers) s.child.kill('SIGTERM');
+  for (const s of servers) await s.stop();
 }
 if (failed) process.exit(1);

@@ -1,7 +1,11 @@
-// Pieces every benchmark script shares: building a Vite project, Chromium at phone size, medians.
-import { execFileSync, spawnSync } from 'node:child_process';
+// Pieces every benchmark script shares: building a Vite project, Chromium at phone size, medians;
+// for the server benchmarks, a server in its own process, load, percentiles and memory.
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
+import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -65,3 +69,107 @@ export const median = (xs) => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+
+// ---- Server benchmarks: starting a server in its own process, loading it, reading the results.
+
+/**
+ * Starts `node <args>` with stdout piped; resolves once a line of its output passes `ready`
+ * (by default a JSON line, parsed), with `{ child, info, stop }`. Its stderr goes to ours.
+ */
+export function startServer(args, { env = {}, cwd = root, timeoutMs = 120_000, ready } = {}) {
+  const child = spawn(process.execPath, args, {
+    cwd,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, LOG_LEVEL: 'silent', ...env },
+  });
+  const pick =
+    ready ??
+    ((line) => {
+      try {
+        return JSON.parse(line);
+      } catch {
+        return undefined;
+      }
+    });
+  return new Promise((resolve, reject) => {
+    const lines = readline.createInterface({ input: child.stdout });
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`${path.basename(args.at(-1))} did not start within ${timeoutMs / 1000} s`));
+    }, timeoutMs);
+    const onExit = (code) => reject(new Error(`${path.basename(args.at(-1))} exited with ${code}`));
+    child.once('exit', onExit);
+    lines.on('line', (line) => {
+      const info = pick(line);
+      if (info === undefined) return;
+      clearTimeout(timer);
+      child.off('exit', onExit);
+      lines.removeAllListeners('line');
+      // Keep reading so a chatty server never blocks on a full pipe.
+      lines.on('line', () => {});
+      const stop = () =>
+        new Promise((done) => {
+          if (child.exitCode !== null || child.signalCode !== null) return done();
+          child.once('exit', () => done());
+          child.kill('SIGTERM');
+        });
+      resolve({ child, info, stop });
+    });
+  });
+}
+
+/** The headers the app sends with every call. */
+export function appHeaders(token) {
+  return {
+    ...(token ? { 'x-torvisk-access-token': token } : {}),
+    'x-torvisk-os-type': 'Android',
+    'x-torvisk-client-version': '1.0.4',
+  };
+}
+
+/** autocannon on one address; `{ rps, p50, p99, mean, bad }` (bad: non-2xx, errors, time-outs). */
+export function load(url, { connections = 50, seconds = 5, headers = {}, ...rest } = {}) {
+  return new Promise((resolve, reject) => {
+    autocannon({ url, connections, duration: seconds, headers, ...rest }, (err, r) => {
+      if (err) return reject(err);
+      resolve({
+        rps: r.requests.average,
+        p50: r.latency.p50,
+        p99: r.latency.p99,
+        mean: r.latency.mean,
+        bad: r.non2xx + r.errors + r.timeouts,
+        raw: r,
+      });
+    });
+  });
+}
+
+/** The average of each field over several `load` results. */
+export function averaged(runs) {
+  const avg = (k) => runs.reduce((s, r) => s + r[k], 0) / runs.length;
+  return { rps: avg('rps'), p50: avg('p50'), p99: avg('p99'), mean: avg('mean'), bad: avg('bad') };
+}
+
+/** The q-quantile (0..1) of numbers already sorted ascending. */
+export function percentile(sorted, q) {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+/** Resident memory of a process, MiB, from /proc. */
+export function residentMiB(pid) {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? Number.NaN);
+  return kb / 1024;
+}
+
+/** The PostgreSQL the benchmarks may use: BENCH_DATABASE_URL, else TEST_DATABASE_URL. */
+export function benchDatabaseUrl() {
+  return process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || undefined;
+}
+
+/** A database URL whose connections work in `schema` (made beforehand). */
+export function inSchema(url, schema) {
+  const sep = url.includes('?') ? '&' : '?';
+  return `${url}${sep}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+}

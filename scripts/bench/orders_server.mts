@@ -121,8 +121,8 @@ const { orderId } = (await db
 
 const ctx = { db, dbKind: kind, settings };
 const app = await buildApp(ctx);
-app.get('/bench/plain/orders', { preHandler: sessionGuard(db, settings.sessionTtlMs) }, (request) =>
-  orderListReply(ctx, request),
+app.get('/bench/plain/orders', { preHandler: sessionGuard(db, settings.sessionTtlMs) }, (request, reply) =>
+  orderListReply(ctx, request, reply),
 );
 
 await app.listen({ host: '127.0.0.1', port: 0 });

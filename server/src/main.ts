@@ -37,7 +37,10 @@ await whenDatabaseAnswers(async () => {
 const seeded = await whenDatabaseAnswers(() => seedIfEmpty(db, { dataDir: settings.dataDir }));
 const app = await buildApp({ db, dbKind: kind, settings }, { logger: { level: settings.logLevel } });
 await app.listen({ host: settings.host, port: settings.port });
-const address = `http://${settings.host === '0.0.0.0' ? 'localhost' : settings.host}:${settings.port}`;
+// The port actually taken (PORT=0 asks for any free one).
+const bound = app.server.address();
+const port = typeof bound === 'object' && bound ? bound.port : settings.port;
+const address = `http://${settings.host === '0.0.0.0' ? 'localhost' : settings.host}:${port}`;
 console.log('');
 console.log(`技师端已启动: ${address}  (数据库: ${kind === 'sqlite' ? settings.sqlitePath : 'PostgreSQL'})`);
 for (const line of seeded.signInLines) console.log(line);

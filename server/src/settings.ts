@@ -90,6 +90,8 @@ export interface Settings {
   ossTokenMaxUploads: number;
   /** Live sessions kept per technician; the oldest go first. */
   maxSessions: number;
+  /** Bytes of order list pages kept as text for reuse (0: none, every page read afresh). */
+  listPageBytes: number;
   /** Extra sources the app's page may load pictures from and connect to (object store, upload host). */
   cspSources: string[];
   dataDir: string;
@@ -148,6 +150,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     imageQueue: int('IMAGE_QUEUE', 32),
     ossTokenMaxUploads: int('OSS_TOKEN_MAX_UPLOADS', 20),
     maxSessions: int('MAX_SESSIONS', 5),
+    listPageBytes: int('LIST_PAGE_BYTES', 8 * 1024 * 1024),
     cspSources: str('CSP_SOURCES', '')
       .split(',')
       .map((o) => o.trim())

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
-import svgCaptchaModule, { type ConfigObject } from 'svg-captcha';
+import type { ConfigObject } from 'svg-captcha';
 import type { Db } from '../db/index';
+import { lazy } from '../util/lazy';
 
 /** How long a picture may be answered. */
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000;
@@ -9,7 +10,10 @@ export const CAPTCHA_PASS_TTL_MS = 5 * 60 * 1000;
 /** Answers a picture takes before it is dead. */
 export const CAPTCHA_MAX_ATTEMPTS = 5;
 // The module itself draws a given text; its types only describe its helpers.
-const drawCaptcha = svgCaptchaModule as unknown as (text: string, opts: ConfigObject) => string;
+const loadDraw = lazy(
+  async () =>
+    (await import('svg-captcha')).default as unknown as (text: string, opts: ConfigObject) => string,
+);
 const LENGTH = 4;
 // No characters that read alike (0/O, 1/l/I).
 const ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -29,6 +33,7 @@ export async function issueCaptcha(
   now = Date.now(),
 ): Promise<{ svg: string; answer: string }> {
   const answer = randomAnswer();
+  const drawCaptcha = await loadDraw();
   const svg = drawCaptcha(answer, {
     width: 140,
     height: 50,

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index';
+import { prepared } from '../db/statements';
 import { ApiError, UnauthorizedError } from '../reply/envelope';
 
 export const TOKEN_HEADER = 'x-torvisk-access-token';
@@ -80,6 +81,14 @@ function slideStep(ttlMs: number): number {
   return Math.min(60_000, Math.floor(ttlMs / 10));
 }
 
+// Every technician-scoped request reads its session: one prepared statement, two columns.
+const sessionOf = prepared((db, v: { hash: string }) =>
+  db.selectFrom('session').select(['service_user_id', 'expires_at']).where('token_hash', '=', v.hash),
+);
+const slideSession = prepared((db, v: { hash: string; expires: number }) =>
+  db.updateTable('session').set({ expires_at: v.expires }).where('token_hash', '=', v.hash),
+);
+
 /** The technician of a live session, sliding its expiry; undefined for a missing or dead token. */
 export async function resolveSession(
   db: Db,
@@ -89,19 +98,11 @@ export async function resolveSession(
 ): Promise<string | undefined> {
   if (!token || !TOKEN_SHAPE.test(token)) return undefined;
   const hash = hashToken(token);
-  const row = await db
-    .selectFrom('session')
-    .select(['service_user_id', 'expires_at'])
-    .where('token_hash', '=', hash)
-    .executeTakeFirst();
+  const [row] = await sessionOf(db, { hash });
   if (!row || Number(row.expires_at) <= now) return undefined;
   // Slide only once a step of the lifetime is used, to spare a write on every request.
   if (Number(row.expires_at) - now <= ttlMs - slideStep(ttlMs)) {
-    await db
-      .updateTable('session')
-      .set({ expires_at: now + ttlMs })
-      .where('token_hash', '=', hash)
-      .execute();
+    await slideSession(db, { hash, expires: now + ttlMs });
   }
   return String(row.service_user_id);
 }

@@ -14,6 +14,7 @@ import type { Settings } from '../settings';
 import { migrations } from './migrations/index';
 import { createPgPool } from './pg_pool';
 import type { Database } from './schema';
+import { reuseStatements, withStatements } from './statements';
 
 export type Db = Kysely<Database>;
 export type DbKind = 'sqlite' | 'postgres';
@@ -41,16 +42,20 @@ export function openDb(settings: DbSettings): OpenDb {
       statementTimeoutMs: settings.dbStatementTimeoutMs ?? 5000,
       applicationName: settings.applicationName ?? 'korlane-server',
     });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
+    return {
+      db: withStatements(new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), { pool }),
+      kind: 'postgres',
+    };
   }
   if (settings.sqlitePath !== ':memory:')
     fs.mkdirSync(path.dirname(settings.sqlitePath), { recursive: true });
-  const sqlite = new SQLite(settings.sqlitePath);
+  const sqlite = reuseStatements(new SQLite(settings.sqlitePath));
   sqlite.pragma('journal_mode = WAL');
   // better-sqlite3 waits on the event loop's own thread: a short wait, then a "busy" reply.
   sqlite.pragma(`busy_timeout = ${Math.max(0, Math.floor(settings.sqliteBusyTimeoutMs ?? 3000))}`);
   sqlite.pragma('foreign_keys = ON');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), kind: 'sqlite' };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { db: withStatements(db, { sqlite }), kind: 'sqlite' };
 }
 
 class StaticProvider implements MigrationProvider {

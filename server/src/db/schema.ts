@@ -5,6 +5,7 @@ import type { LoginTables } from './schema_login';
 import type { MediaPushTables } from './schema_media_push';
 import type { OrderTables } from './schema_orders';
 import type { ReleaseTables } from './schema_release';
+import type { StampTables } from './schema_stamp';
 
 // Table types. Times are epoch milliseconds; ids, money and coordinates are text.
 // Each area adds its tables here beside its migration.
@@ -64,7 +65,8 @@ export interface Database
     CentreTables,
     HardeningTables,
     OrderTables,
-    ExtrasTables {
+    ExtrasTables,
+    StampTables {
   shop: ShopTable;
   service_user: ServiceUserTable;
   session: SessionTable;

@@ -45,12 +45,10 @@ export const replyPlugin = fp(async (app: FastifyInstance, opts: { replyKey: str
     reply.header('x-content-type-options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '');
     if (!type.startsWith('application/json')) return payload;
-    let text: string;
-    if (typeof payload === 'string') text = payload;
-    else if (Buffer.isBuffer(payload)) text = payload.toString('utf8');
-    else return payload;
+    // Replies kept for reuse arrive as their UTF-8 bytes, encoded as they are.
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     reply.header('content-type', 'text/plain; charset=utf-8');
-    return encode(text);
+    return encode(payload);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

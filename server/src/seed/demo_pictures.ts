@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
+import { lazy } from '../util/lazy';
+
+const loadSharp = lazy(async () => (await import('sharp')).default);
 
 /**
  * Renders a demo drawing into the local object store's files folder under `dataDir`, unless a
@@ -23,6 +25,7 @@ export async function drawDemoPicture(
   )
     return;
   await fs.mkdir(path.dirname(file), { recursive: true });
+  const sharp = await loadSharp();
   const picture = sharp(Buffer.from(svg));
   const bytes = await (format === 'png'
     ? picture.png({ compressionLevel: 9 })

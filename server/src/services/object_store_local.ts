@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
+import { lazy } from '../util/lazy';
 import { countUse } from '../auth/rate_limit';
 import type { Db } from '../db/index';
 import { BusyError, WorkQueue } from '../util/work_queue';
@@ -14,6 +14,9 @@ import {
   UPLOAD_TOKEN_TTL_S,
   verifyUploadToken,
 } from './object_store_policy';
+
+// Decoding pictures is for uploads and thumbnails only.
+const loadSharp = lazy(async () => (await import('sharp')).default);
 
 export const LOCAL_BUCKET = 'local';
 const LOCAL_ACCESS_KEY = 'local';
@@ -163,6 +166,7 @@ export class LocalObjectStore implements ObjectStore {
     let pixels: number;
     try {
       // The header only: a picture's size is known before anything is decoded.
+      const sharp = await loadSharp();
       const m = await sharp(data, { limitInputPixels: false }).metadata();
       pixels = (m.width ?? 0) * (m.height ?? 0) * (m.pages ?? 1);
     } catch {
@@ -272,6 +276,7 @@ async function thumbnail(
   maxPixels: number,
 ): Promise<Buffer> {
   // Pictures stored before the upload limit may still be huge: the decoder refuses them.
+  const sharp = await loadSharp();
   let img = sharp(original, { animated: type === 'image/gif', limitInputPixels: maxPixels }).rotate();
   if (view.w !== undefined || view.h !== undefined) {
     img = img.resize({ width: view.w, height: view.h, fit: 'inside', withoutEnlargement: true });

@@ -76,6 +76,18 @@ export async function latestRelease(db: Db, now: number): Promise<AppReleaseTabl
     .executeTakeFirst();
 }
 
+/** When the next release set for later than `now` comes due, or undefined for none. */
+export async function nextReleaseTime(db: Db, now: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('app_release')
+    .select('publish_time')
+    .where('publish_time', '>', now)
+    .orderBy('publish_time')
+    .limit(1)
+    .executeTakeFirst();
+  return row ? Number(row.publish_time) : undefined;
+}
+
 export async function releaseByPackageFile(db: Db, file: string): Promise<AppReleaseTable | undefined> {
   return db.selectFrom('app_release').selectAll().where('package_file', '=', file).executeTakeFirst();
 }

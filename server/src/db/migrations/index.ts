@@ -8,6 +8,7 @@ import * as m010 from './010_centre';
 import * as m011 from './011_addresses';
 import * as m015 from './015_hardening';
 import * as m020 from './020_extras';
+import * as m025 from './025_change_stamp';
 import * as m006 from './006_orders';
 import * as m030 from './030_sessions_uploads';
 
@@ -23,5 +24,6 @@ export const migrations: Record<string, Migration> = {
   '011_addresses': m011,
   '015_hardening': m015,
   '020_extras': m020,
+  '025_change_stamp': m025,
   '030_sessions_uploads': m030,
 };

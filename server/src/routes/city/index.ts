@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { ApiError, ok } from '../../reply/envelope';
+import { SharedReply } from '../../reply/shared';
 import { cityList } from './city_data';
 import { aroundSearch, inputTips, keywordList } from './places';
 
@@ -12,7 +13,8 @@ function number(raw: string | undefined, min: number, max: number): number | und
 
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // Public: the picker may open before anyone signs in, and the list is the same for all.
-  app.get('/api/common/city/list', async () => ok(cityList()));
+  const cityReply = new SharedReply(async () => ({ body: ok(cityList()) }));
+  app.get('/api/common/city/list', async (_request, reply) => cityReply.send(reply, 'built in'));
 
   const text = (max: number) => ({ type: 'string', maxLength: max });
 

@@ -1,12 +1,15 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
+import { CONFIG_SCOPE, stampOf } from '../../db/change_stamp';
 import type { Settings } from '../../settings';
 import { ok } from '../../reply/envelope';
+import { SharedReply } from '../../reply/shared';
 import {
   APK_MIME,
   formatTime,
   latestRelease,
+  nextReleaseTime,
   PACKAGE_FILE_PATTERN,
   releaseByPackageFile,
 } from '../../services/release';
@@ -30,23 +33,31 @@ function absolute(url: string, ctx: AppContext): string {
 }
 
 export default async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  // No session: the splash asks before anyone has signed in.
-  app.get('/api/common/global/workerConfig', async () => {
-    const r = await latestRelease(ctx.db, Date.now());
-    return ok({
-      data: { dictionary: DICTIONARY_VERSION },
-      release: r
-        ? {
-            version: r.version,
-            publishTime: formatTime(r.publish_time),
-            downloadUrl: absolute(r.download_url, ctx),
-            description: r.description,
-            deadline: formatTime(r.deadline),
-            isForce: r.is_force,
-          }
-        : null,
-      releaseControl: r ? { auditStatus: r.audit_status, version: r.control_version } : null,
-    });
+  // No session: the splash asks before anyone has signed in. The same for everyone: kept as text
+  // while the releases are unchanged, until the next release set for later comes due.
+  const workerReply = new SharedReply(async (now) => {
+    const [r, next] = await Promise.all([latestRelease(ctx.db, now), nextReleaseTime(ctx.db, now)]);
+    return {
+      until: next,
+      body: ok({
+        data: { dictionary: DICTIONARY_VERSION },
+        release: r
+          ? {
+              version: r.version,
+              publishTime: formatTime(r.publish_time),
+              downloadUrl: absolute(r.download_url, ctx),
+              description: r.description,
+              deadline: formatTime(r.deadline),
+              isForce: r.is_force,
+            }
+          : null,
+        releaseControl: r ? { auditStatus: r.audit_status, version: r.control_version } : null,
+      }),
+    };
+  });
+  app.get('/api/common/global/workerConfig', async (_request, reply) => {
+    const stamp = await stampOf(ctx.db, CONFIG_SCOPE);
+    return workerReply.send(reply, `${stamp} ${publicOriginOf(ctx.settings)}`);
   });
 
   // Package files of published releases; only names recorded for a release are served.

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { assertOwnTechnician, sessionGuard } from '../../auth/session';
+import { CONFIG_SCOPE, stampOf } from '../../db/change_stamp';
 import type { Db } from '../../db/index';
 import type { AppContext } from '../../context';
 import { ApiError, ok } from '../../reply/envelope';
+import { SharedReply } from '../../reply/shared';
 import { requestOrigin } from '../../services/object_address';
 import { findTechnician, technicianJson } from './technician';
 
@@ -40,22 +42,31 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     },
   );
 
-  // Shared by every screen before and after sign-in; no session needed.
-  app.get('/api/common/dict/list', async () =>
-    ok({ singleDict: await dictionaries(ctx.db), cascadeDict: [] }),
+  // Shared by every screen before and after sign-in; no session needed. Both are the same for
+  // everyone: kept as text while the configuration tables are unchanged.
+  const dictReply = new SharedReply(async () => ({
+    body: ok({ singleDict: await dictionaries(ctx.db), cascadeDict: [] }),
+  }));
+  app.get('/api/common/dict/list', async (_request, reply) =>
+    dictReply.send(reply, String(await stampOf(ctx.db, CONFIG_SCOPE))),
   );
 
-  app.get('/api/sys/platformconfig/get', async () => {
+  const platformReply = new SharedReply(async () => {
     const row = await ctx.db
       .selectFrom('platform_config')
       .selectAll()
       .where('id', '=', '1')
       .executeTakeFirst();
-    return ok({
-      copratePhone: row?.coprate_phone ?? null,
-      customerPhone: row?.customer_phone ?? null,
-      companyName: row?.company_name ?? null,
-      companySite: row?.company_site ?? null,
-    });
+    return {
+      body: ok({
+        copratePhone: row?.coprate_phone ?? null,
+        customerPhone: row?.customer_phone ?? null,
+        companyName: row?.company_name ?? null,
+        companySite: row?.company_site ?? null,
+      }),
+    };
   });
+  app.get('/api/sys/platformconfig/get', async (_request, reply) =>
+    platformReply.send(reply, String(await stampOf(ctx.db, CONFIG_SCOPE))),
+  );
 }

@@ -42,7 +42,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
       preHandler: guard,
       schema: queryOf({ userId: id64, page: { type: 'string' }, limit: { type: 'string' }, type: id64 }),
     },
-    (request) => orderListReply(ctx, request),
+    (request, reply) => orderListReply(ctx, request, reply),
   );
 
   app.get<{ Querystring: { userId?: string; orderId?: string } }>(

@@ -3,6 +3,7 @@ import type { Db } from '../../db/index';
 import type { OrderProjectTable, ServiceOrderTable } from '../../db/schema_orders';
 import type { AppContext } from '../../context';
 import { formatDateTime } from './china_time';
+import type { ListedOrder } from './list_page';
 
 /** The order states each list tab shows. */
 export const TAB_STATES: Record<string, readonly string[]> = {
@@ -35,27 +36,6 @@ export function imageUrl(
 
 export async function findOrder(db: Db, id: string): Promise<ServiceOrderTable | undefined> {
   return db.selectFrom('service_order').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
-/** One page of a technician's tab: upcoming tabs soonest first, finished ones latest first. */
-export async function listOrders(
-  db: Db,
-  technicianId: string,
-  tab: string,
-  page: number,
-  limit: number,
-): Promise<ServiceOrderTable[]> {
-  const dir = tab === '1' || tab === '2' ? 'asc' : 'desc';
-  return db
-    .selectFrom('service_order')
-    .selectAll()
-    .where('service_user_id', '=', technicianId)
-    .where('list_tab', '=', Number(tab))
-    .orderBy('service_time', dir)
-    .orderBy('id', dir)
-    .limit(limit)
-    .offset((page - 1) * limit)
-    .execute();
 }
 
 export async function linesOf(db: Db, orderIds: string[]): Promise<Map<string, OrderProjectTable[]>> {
@@ -99,7 +79,7 @@ export interface ShopBits {
 }
 
 /** The order as the list card reads it. */
-export function orderJson(o: ServiceOrderTable, lines: OrderProjectTable[], shop: ShopBits, img: Img) {
+export function orderJson(o: ListedOrder, lines: OrderProjectTable[], shop: ShopBits, img: Img) {
   return {
     id: o.id,
     orderNo: o.order_no,

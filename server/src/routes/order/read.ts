@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { assertOwner, assertOwnTechnician } from '../../auth/session';
 import type { AppContext } from '../../context';
 import { ApiError, ok } from '../../reply/envelope';
@@ -9,12 +9,12 @@ import {
   findOrder,
   imageUrl,
   linesOf,
-  listOrders,
   orderJson,
   PAGE_SIZE_CAP,
   shopsOf,
   TAB_STATES,
 } from './orders';
+import { listPageText } from './list_page';
 
 const NO_SHOP = { shopName: null, shopServicePhone: null };
 
@@ -37,8 +37,8 @@ export async function ownOrder(ctx: AppContext, request: FastifyRequest, orderId
   return order as NonNullable<typeof order>;
 }
 
-/** One page of one tab of the session technician's orders. */
-export async function orderListReply(ctx: AppContext, request: FastifyRequest) {
+/** One page of one tab of the session technician's orders, sent as its JSON text. */
+export async function orderListReply(ctx: AppContext, request: FastifyRequest, reply: FastifyReply) {
   const q = request.query as { userId?: string; page?: string; limit?: string; type?: string };
   assertOwnTechnician(request, q.userId);
   const type = q.type ?? '1';
@@ -47,23 +47,20 @@ export async function orderListReply(ctx: AppContext, request: FastifyRequest) {
   const limit = intParam(q.limit, 20, '每页条数有误');
   if (page < 1) throw new ApiError(400, '页码有误');
   if (limit < 1) throw new ApiError(400, '每页条数有误');
-  const rows = await listOrders(
+  const size = Math.min(limit, PAGE_SIZE_CAP);
+  const toUrl = urlMaker(ctx, request);
+  const text = await listPageText(
     ctx.db,
     request.technicianId as string,
-    type,
-    page,
-    Math.min(limit, PAGE_SIZE_CAP),
+    Number(type),
+    (page - 1) * size,
+    size,
+    // What picture addresses start with (imageUrl): the text is kept per origin.
+    ctx.settings.publicOrigin ?? `${request.protocol}://${request.host}`,
+    (rows) => JSON.stringify(ok(rows.map((r) => orderJson(r.order, r.lines, r.shop, toUrl)))),
+    ctx.settings.listPageBytes,
   );
-  const ids = rows.map((r) => r.id);
-  const [lines, shops] = await Promise.all([
-    linesOf(ctx.db, ids),
-    shopsOf(
-      ctx.db,
-      rows.map((r) => r.shop_id),
-    ),
-  ]);
-  const toUrl = urlMaker(ctx, request);
-  return ok(rows.map((r) => orderJson(r, lines.get(r.id) ?? [], shops.get(r.shop_id) ?? NO_SHOP, toUrl)));
+  return reply.type('application/json; charset=utf-8').send(text);
 }
 
 /** One order of the session technician, as the detail screen reads it. */
