@@ -44,6 +44,20 @@ describe('replies that are the same for everyone', () => {
     expect((await data('/api/sys/platformconfig/get')).customerPhone).toBe('400-000-0000');
   });
 
+  it('sends a kept reply encoded once, until its data changes', async () => {
+    const raw = async () => (await callApi(t, { method: 'GET', url: '/api/common/city/list' })).raw.body;
+    const first = await raw();
+    expect(await raw()).toBe(first);
+    const phone = async () =>
+      (await callApi(t, { method: 'GET', url: '/api/sys/platformconfig/get' })).raw.body;
+    const kept = await phone();
+    await t.db.updateTable('platform_config').set({ customer_phone: '400-222-3333' }).execute();
+    const changed = await callApi(t, { method: 'GET', url: '/api/sys/platformconfig/get' });
+    expect(changed.raw.body).not.toBe(kept);
+    expect((changed.envelope.data as any).customerPhone).toBe('400-222-3333');
+    expect(await phone()).toBe(changed.raw.body);
+  });
+
   it('offers a release published meanwhile, and one set for later once it is due', async () => {
     expect((await data('/api/common/global/workerConfig')).release).toBeNull();
     await publishRelease(t.db, { dataDir }, { version: '2.0.0', packageBytes: 10 });

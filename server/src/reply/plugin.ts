@@ -34,6 +34,18 @@ export function isApiPath(url: string): boolean {
  */
 export const replyPlugin = fp(async (app: FastifyInstance, opts: { replyKey: string }) => {
   const encode = replyEncoder(opts.replyKey);
+  // Kept replies (a list page, the city list) come back as the very same bytes until their data
+  // changes, so their encoding is kept beside them and dies with them. One nonce then goes with
+  // one text only, which is all GCM asks; a repeat of the same reply is the same ciphertext.
+  const encodedKept = new WeakMap<Buffer, string>();
+  const encodeKept = (bytes: Buffer): string => {
+    let text = encodedKept.get(bytes);
+    if (text === undefined) {
+      text = encode(bytes);
+      encodedKept.set(bytes, text);
+    }
+    return text;
+  };
 
   app.addHook('onSend', async (request, reply, payload) => {
     // A token header is never sent empty: the app would keep an empty token.
@@ -48,7 +60,7 @@ export const replyPlugin = fp(async (app: FastifyInstance, opts: { replyKey: str
     // Replies kept for reuse arrive as their UTF-8 bytes, encoded as they are.
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     reply.header('content-type', 'text/plain; charset=utf-8');
-    return encode(payload);
+    return Buffer.isBuffer(payload) ? encodeKept(payload) : encode(payload);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
