@@ -8,7 +8,7 @@ import path from 'node:path';
 import { buildApp } from '../../server/src/app';
 import { createSession, sessionGuard } from '../../server/src/auth/session';
 import { migrateToLatest, openDb } from '../../server/src/db/index';
-import { MINUTE_MS } from '../../server/src/routes/order/china_time';
+import { MINUTE_MS } from '../../server/src/util/china_time';
 import { tabOf } from '../../server/src/routes/order/orders';
 import { orderListReply } from '../../server/src/routes/order/read';
 import { loadSettings } from '../../server/src/settings';

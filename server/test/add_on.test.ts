@@ -15,7 +15,7 @@ import {
   MINUTE_MS,
   parseDateTime,
   SLOT_MS,
-} from '../src/routes/order/china_time';
+} from '../src/util/china_time';
 import { callApi } from './helpers/contract';
 import { addOnBody as body, ME, nextHalfHour, type OldOrder as Old, OTHER, orderApp } from './helpers/orders';
 

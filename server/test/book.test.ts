@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../src/auth/session';
-import { DAY_MS, dayStart, formatDateTime, MINUTE_MS } from '../src/routes/order/china_time';
+import { DAY_MS, dayStart, formatDateTime, MINUTE_MS } from '../src/util/china_time';
 import { bookOrder } from '../src/seed/book';
 import type { PushNotification, PushSender } from '../src/services/push';
 import { ME, orderApp } from './helpers/orders';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderListResultModel } from '../../app/src/modles/order/order_list_result_model';
-import { DAY_MS, dayStart } from '../src/routes/order/china_time';
+import { DAY_MS, dayStart } from '../src/util/china_time';
 import { listedDays } from '../src/routes/order/schedule';
 import { callApi } from './helpers/contract';
 import { addOnBody, ME, nextHalfHour, type OldOrder, OTHER, orderApp } from './helpers/orders';

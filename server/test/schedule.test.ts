@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderLogisticsResultModel } from '../../app/src/modles/order/order_logistics_result_modal';
 import type { WorkerTimeModel } from '../../app/src/modles/worker/worker_time_model';
 import { WorkerTimeResultModel } from '../../app/src/modles/worker/worker_time_result_model';
-import { DAY_MS, dayStart, formatDay, MINUTE_MS } from '../src/routes/order/china_time';
+import { DAY_MS, dayStart, formatDay, MINUTE_MS } from '../src/util/china_time';
 import { callApi } from './helpers/contract';
 import { ME, OTHER, orderApp } from './helpers/orders';
 

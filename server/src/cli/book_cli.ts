@@ -1,6 +1,6 @@
 // npm run book -- <phone> [project]: books a new order for a technician as a customer would and
 // notifies him, so a person can watch an order arrive.
-import { formatDateTime } from '../routes/order/china_time';
+import { formatDateTime } from '../util/china_time';
 import { migrateToLatest, openDb } from '../db/index';
 import { bookOrder } from '../seed/book';
 import { createPushSender } from '../services/push';

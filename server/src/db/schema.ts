@@ -1,6 +1,6 @@
 import type { CentreTables } from './schema_centre';
-import type { ExtrasTables } from './schema_extras';
-import type { HardeningTables } from './schema_hardening';
+import type { VoucherFeedbackTables } from './schema_vouchers_feedback';
+import type { ProtectionTables } from './schema_protection';
 import type { LoginTables } from './schema_login';
 import type { MediaPushTables } from './schema_media_push';
 import type { OrderTables } from './schema_orders';
@@ -63,9 +63,9 @@ export interface Database
     MediaPushTables,
     ReleaseTables,
     CentreTables,
-    HardeningTables,
+    ProtectionTables,
     OrderTables,
-    ExtrasTables,
+    VoucherFeedbackTables,
     StampTables {
   shop: ShopTable;
   service_user: ServiceUserTable;

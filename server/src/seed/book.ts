@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/index';
 import { shopProfile } from '../routes/order/add_on';
-import { DAY_MS, dayStart, formatDay, MINUTE_MS, SLOT_MS } from '../routes/order/china_time';
+import { DAY_MS, dayStart, formatDay, MINUTE_MS, SLOT_MS } from '../util/china_time';
 import { heldSlots } from '../routes/order/schedule';
 import { notifyTechnician, type PushSender } from '../services/push';
 import { insertOrder } from './orders';

@@ -3,7 +3,7 @@ import type { Db } from '../db/index';
 import { seedAddressBook } from './address_book';
 import { seedCentre } from './centre';
 import { ensureDemoPhotos } from './centre_photos';
-import { ensureEvaluationPictures, seedExtras } from './extras';
+import { ensureEvaluationPictures, seedOffersAndEvaluations } from './offers_evaluations';
 import { DEMO_PROJECTS, seedOrders } from './orders';
 import { drawProjectPictures } from './project_pictures';
 
@@ -156,7 +156,7 @@ export async function seedIfEmpty(db: Db, opts: { dataDir?: string } = {}): Prom
       otherTechnicianId: DEMO_TECHNICIANS[1].id,
       dataDir: opts.dataDir,
     });
-    await seedExtras(tx, {
+    await seedOffersAndEvaluations(tx, {
       technicianId: DEMO_TECHNICIANS[0].id,
       otherTechnicianId: DEMO_TECHNICIANS[1].id,
       shopId: DEMO_SHOP_ID,

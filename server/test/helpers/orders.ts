@@ -1,6 +1,6 @@
 import { createSession } from '../../src/auth/session';
 import type { ServiceOrderTable } from '../../src/db/schema_orders';
-import { formatDateTime, SLOT_MS } from '../../src/routes/order/china_time';
+import { formatDateTime, SLOT_MS } from '../../src/util/china_time';
 import { insertOrder, type OrderSpec } from '../../src/seed/orders';
 import { DEMO_SHOP_ID, DEMO_TECHNICIANS, seedIfEmpty } from '../../src/seed/seed';
 import { testApp } from './test_db';

@@ -7,7 +7,7 @@ import { canvasImageOps } from '../../utils/canvas_image_ops';
 import { LoadingUtil } from '../../utils/loading_util';
 import { LocalFileUtil } from '../../utils/local_file_util';
 import type { PageProps } from '../../routes/route_table';
-import './extras.css';
+import './voucher_photo_pages.css';
 
 /** Resolves once the browser has painted what was just changed. */
 const afterPaint = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));

@@ -12,7 +12,7 @@ import { AppTitleBar } from '../../widgets/app_title_bar';
 import { BaseRefreshWidget } from '../../widgets/base_refresh_widget';
 import { LoadNoDataWidget } from '../../widgets/load_no_data_widget';
 import { couponNavigation } from './coupon_widgets';
-import './extras.css';
+import './voucher_photo_pages.css';
 
 /** How a claim card is drawn by its `isGeted`. */
 export function claimCardLook(isGeted: number) {

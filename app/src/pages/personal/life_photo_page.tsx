@@ -13,7 +13,7 @@ import { KLImageUtil } from '../../utils/img_util';
 import { QiniuUtil } from '../../utils/qiniu_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { AppTitleBar } from '../../widgets/app_title_bar';
-import './extras.css';
+import './voucher_photo_pages.css';
 
 /** Up to four life photos in the technician's record: add from the gallery, remove by the mark. */
 export default function LifePhotoPage() {

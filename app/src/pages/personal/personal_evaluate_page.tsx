@@ -10,7 +10,7 @@ import { TextStyles } from '../../res/text_styles';
 import { KLImageUtil } from '../../utils/img_util';
 import { AppTitleBar } from '../../widgets/app_title_bar';
 import { BaseRefresherWidget } from '../../widgets/base_refresher_widget';
-import './extras.css';
+import './voucher_photo_pages.css';
 
 function EvaluateItem({ item }: { item: FinishEvaluateModel }) {
   const star = starPicture(item.evaluateStar);

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { Db } from '../../db/index';
 import { ApiError } from '../../reply/envelope';
 import { couponJson, type OwnedCoupon } from '../order/add_on';
-import { DAY_MS, dayStart, formatDay } from '../order/china_time';
+import { DAY_MS, dayStart, formatDay } from '../../util/china_time';
 
 /** Tabs of the voucher centre: 1 unused and still valid, 2 used, 3 unused and past its date. */
 export type OwnState = 1 | 2 | 3;

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index';
 import { photoOut } from '../../services/object_address';
-import { formatDateTime } from '../order/china_time';
+import { formatDateTime } from '../../util/china_time';
 
 /** The list has no paging: the newest this many are sent. */
 export const EVALUATION_LIST_CAP = 200;

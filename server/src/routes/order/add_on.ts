@@ -9,8 +9,8 @@ import type {
   UserCouponTable,
 } from '../../db/schema_orders';
 import { ApiError } from '../../reply/envelope';
-import { DAY_MS, dayStart, formatDay, MINUTE_MS, parseDateTime, SLOT_MS } from './china_time';
-import { money, moneyText, parseMoney } from './money';
+import { DAY_MS, dayStart, formatDay, MINUTE_MS, parseDateTime, SLOT_MS } from '../../util/china_time';
+import { money, moneyText, parseMoney } from '../../util/money';
 import { tabOf } from './orders';
 import { addEvent } from './steps';
 

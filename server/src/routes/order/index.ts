@@ -13,8 +13,8 @@ import {
   travelFee,
   usableCoupons,
 } from './add_on';
-import { formatDateTime, formatDay, parseDateTime } from './china_time';
-import { parseMoney } from './money';
+import { formatDateTime, formatDay, parseDateTime } from '../../util/china_time';
+import { parseMoney } from '../../util/money';
 import { projectJson, shopModelJson } from './project_json';
 import { intParam, orderDetailReply, orderListReply, ownOrder as ownOrderOf, urlMaker } from './read';
 import { dayBounds, dayJson, HELD, heldSlots, listedDays, SLOTS } from './schedule';

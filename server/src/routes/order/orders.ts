@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../db/index';
 import type { OrderProjectTable, ServiceOrderTable } from '../../db/schema_orders';
 import type { AppContext } from '../../context';
-import { formatDateTime } from './china_time';
+import { formatDateTime } from '../../util/china_time';
 import type { ListedOrder } from './list_page';
 
 /** The order states each list tab shows. */

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../../db/index';
 import type { WorkDayTable } from '../../db/schema_orders';
-import { DAY_MS, dayStart, formatDay, parseDay, SLOT_MS } from './china_time';
+import { DAY_MS, dayStart, formatDay, parseDay, SLOT_MS } from '../../util/china_time';
 
 export const SLOTS = 48;
 export const LISTED_DAYS = 7;

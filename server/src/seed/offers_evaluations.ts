@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/index';
-import { DAY_MS, dayStart, MINUTE_MS } from '../routes/order/china_time';
+import { DAY_MS, dayStart, MINUTE_MS } from '../util/china_time';
 import { LOCAL_FILES_PATH } from '../services/object_address';
 import { drawDemoPicture } from './demo_pictures';
 
@@ -63,7 +63,7 @@ function gradeOf(star: number): number {
   return star >= 4 ? 1 : star === 3 ? 2 : 3;
 }
 
-export async function seedExtras(
+export async function seedOffersAndEvaluations(
   db: Db,
   opts: { technicianId: string; otherTechnicianId: string; shopId: string; now: number },
 ): Promise<void> {

@@ -46,7 +46,7 @@ export interface OrderEvaluateTable {
   evaluate_time: number;
 }
 
-export interface ExtrasTables {
+export interface VoucherFeedbackTables {
   coupon_offer: CouponOfferTable;
   coupon_claim: CouponClaimTable;
   feedback: FeedbackTable;

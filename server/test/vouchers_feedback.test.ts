@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BaseModel } from '../../app/src/modles/base_model';
 import { CouponResultModel } from '../../app/src/modles/personal/coupon_result_model';
 import { FinishEvaluateResultModel } from '../../app/src/modles/personal/finish_evaluate_result_model';
-import { DAY_MS, dayStart, formatDay } from '../src/routes/order/china_time';
+import { DAY_MS, dayStart, formatDay } from '../src/util/china_time';
 import { callApi } from './helpers/contract';
 import { ME, OTHER, orderApp } from './helpers/orders';
 

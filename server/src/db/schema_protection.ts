@@ -13,7 +13,7 @@ export interface ServerSecretTable {
   created_at: number;
 }
 
-export interface HardeningTables {
+export interface ProtectionTables {
   sms_last_send: SmsLastSendTable;
   server_secret: ServerSecretTable;
 }

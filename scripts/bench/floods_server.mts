@@ -1,5 +1,5 @@
 // The real service on a fresh SQLite file with the demo data, a folder of static files, and one
-// proxy hop trusted (so a flood can come "from" many addresses), for scripts/bench_harden.mjs.
+// proxy hop trusted (so a flood can come "from" many addresses), for scripts/bench_floods.mjs.
 // Prints {"port","token","userId"} on one line once it listens.
 import fs from 'node:fs';
 import os from 'node:os';

@@ -147,7 +147,7 @@ if (process.argv[2] === '--flood') {
   process.exit(0);
 }
 
-const started = await startServer(['--import', 'tsx', path.join(here, 'bench', 'harden_server.mts')], {
+const started = await startServer(['--import', 'tsx', path.join(here, 'bench', 'floods_server.mts')], {
   env: { UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '8' },
 });
 const server = { ...started.info, child: started.child };
