@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { NavigatorHost } from '../routes/ion_nav_host';
-import { firstPageShown } from './hosts_ready';
+import { firstPageShown, markFirstPageShown } from './hosts_ready';
 
 // The dialogs, toasts and the loading overlay are not needed to paint the first page.
 const AppHosts = lazy(() => import('./app_hosts'));
@@ -35,7 +35,7 @@ export function KorLaneApp() {
   }, []);
   return (
     <IonApp>
-      <NavigatorHost />
+      <NavigatorHost onFirstPage={markFirstPageShown} />
       {hosts && (
         <Suspense fallback={null}>
           <AppHosts />

@@ -2,7 +2,6 @@ import { mdTransitionAnimation } from '@ionic/core/components';
 import { IonNav } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { isAndroid, isNative } from '../common/platform';
-import { markFirstPageShown } from '../main/hosts_ready';
 import { installBrowserBack } from './browser_back';
 import { type NavElement, Navigator } from './navigator';
 import { PageContext, type PageHandle } from './page_hooks';
@@ -56,10 +55,11 @@ declare global {
   }
 }
 
-/** The app's one navigator, shown through Ionic's ion-nav. */
-export function NavigatorHost() {
+/** The app's one navigator, shown through Ionic's ion-nav; `onFirstPage` runs once its first page is there. */
+export function NavigatorHost({ onFirstPage }: { onFirstPage?: () => void }) {
   const ref = useRef<HTMLIonNavElement>(null);
   const [nav] = useState(() => new Navigator({ viewIsReady: waitForChildren }));
+  const firstPage = useRef(onFirstPage);
 
   // A layout effect: the first page starts one frame earlier than from a passive effect.
   useLayoutEffect(() => {
@@ -67,7 +67,7 @@ export function NavigatorHost() {
     if (!el) return;
     // ion-nav calls the component as a plain function; the same one for every page.
     const factory = (props: { navKey: number }) => <EntryHost nav={nav} navKey={props.navKey} />;
-    void nav.attach(el as unknown as NavElement, factory).then(markFirstPageShown);
+    void nav.attach(el as unknown as NavElement, factory).then(() => firstPage.current?.());
     RouteManager.navigatorKey.currentState = nav;
     window.__nav = nav;
     applyTargetPlatform(el, RouteManager.targetPlatform);

@@ -1,8 +1,25 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FakeIonNav } from '../../test/fake_ion_nav';
+import { registerTestRoutes } from '../../test/test_routes';
 import { Navigator } from './navigator';
 
 const page = () => null;
+
+// Names the tests push; any other ('/x', '/shop_page') opens the unnamed fallback page.
+beforeAll(() =>
+  registerTestRoutes([
+    '/login',
+    '/main',
+    '/order_detail',
+    '/order_cooupon',
+    '/address_map',
+    '/personal_about_company',
+    '/personal_coupon_center',
+    '/personal_info_page',
+    '/personal_modify_pwd',
+    '/personal_setting_page',
+  ]),
+);
 
 async function setup(load?: () => Promise<{ default: typeof page }>) {
   const el = new FakeIonNav();

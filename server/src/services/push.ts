@@ -1,4 +1,3 @@
-import type { AppContext } from '../context';
 import type { Db } from '../db/index';
 import type { Settings } from '../settings';
 import { JPushSender } from './push_jpush';
@@ -48,8 +47,11 @@ export function createPushSender(settings: Settings, db: Db): PushSender {
   return new RelayPushSender(db);
 }
 
+/** The part of `AppContext` this service uses (context.ts imports this file, not the reverse). */
+type PushContext = { settings: Settings; db: Db; pushSender?: PushSender };
+
 /** The context's push sender, made from its settings on first use. */
-export function pushSenderOf(ctx: AppContext): PushSender {
+export function pushSenderOf(ctx: PushContext): PushSender {
   ctx.pushSender ??= createPushSender(ctx.settings, ctx.db);
   return ctx.pushSender;
 }

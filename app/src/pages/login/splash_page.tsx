@@ -12,7 +12,6 @@ import {
 import { usePresenter } from '../../mvp/use_presenter';
 import { initScreenUtil } from '../../res/design_units';
 import { usePageFocus } from '../../routes/page_hooks';
-import { routeTable } from '../../routes/route_table';
 import { RouteManager } from '../../routes/routes';
 import './splash_page.css';
 
@@ -82,7 +81,7 @@ export default function SplashPage() {
 
   useEffect(() => {
     // Fetch both next pages while the splash shows, so the switch does not wait for them.
-    for (const name of ['/login', '/main']) void routeTable[name]().catch(() => {});
+    for (const name of ['/login', '/main']) RouteManager.preload(name);
     // The update check (and the HTTP client under it) loads after the first paint; it may open
     // its dialog, so it runs once the dialog hosts are there.
     void Promise.all([import('../../utils/install_apk_util'), hostsReady]).then(

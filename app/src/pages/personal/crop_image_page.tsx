@@ -5,7 +5,7 @@ import { h, screenInfo, sp, w } from '../../res/design_units';
 import { PageContext } from '../../routes/page_hooks';
 import { canvasImageOps } from '../../utils/canvas_image_ops';
 import { LocalFileUtil } from '../../utils/local_file_util';
-import type { PageProps } from '../../routes/route_table';
+import type { PageProps } from '../../routes/routes';
 import './extras.css';
 
 function imageOf(args: unknown): string | undefined {
