@@ -1,4 +1,4 @@
-import { mdTransitionAnimation } from '@ionic/core/components';
+import { type AnimationBuilder, mdTransitionAnimation } from '@ionic/core/components';
 import { IonNav } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { isAndroid, isNative } from '../common/platform';
@@ -42,10 +42,14 @@ function EntryHost({ nav, navKey }: { nav: Navigator; navKey: number }) {
   );
 }
 
+// The iOS transition with every child of a page sliding (routes/page_transition.ts). It loads
+// after the first page, which shows without a transition; until then Ionic's own one runs.
+let iosTransition: AnimationBuilder | undefined;
+
 function applyTargetPlatform(el: HTMLIonNavElement, platform: TargetPlatform): void {
   // The browser build counts as Android; on iOS the device's own style is the iOS one.
   const deviceIsAndroid = platform === 'device' && isAndroid();
-  el.animation = deviceIsAndroid ? mdTransitionAnimation : undefined;
+  el.animation = deviceIsAndroid ? mdTransitionAnimation : iosTransition;
   el.swipeGesture = !deviceIsAndroid;
 }
 
@@ -71,6 +75,13 @@ export function NavigatorHost({ onFirstPage }: { onFirstPage?: () => void }) {
     RouteManager.navigatorKey.currentState = nav;
     window.__nav = nav;
     applyTargetPlatform(el, RouteManager.targetPlatform);
+    let live = true;
+    void import('./page_transition')
+      .then(({ pageTransition }) => {
+        iosTransition = pageTransition;
+        if (live) applyTargetPlatform(el, RouteManager.targetPlatform);
+      })
+      .catch((err) => console.warn('page transition failed to load', err));
     const offPlatform = RouteManager.onTargetPlatform((p) => applyTargetPlatform(el, p));
 
     // Overlays take the hardware back button first (higher priority); pages come next.
@@ -90,6 +101,7 @@ export function NavigatorHost({ onFirstPage }: { onFirstPage?: () => void }) {
       : installBrowserBack(window, () => document.dispatchEvent(new Event('backbutton')));
 
     return () => {
+      live = false;
       offPlatform();
       document.removeEventListener('ionBackButton', onBack);
       void listener?.then((l) => l.remove()).catch(() => {});
