@@ -1,10 +1,11 @@
 import { IonApp } from '@ionic/react';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { NavigatorHost } from '../routes/ion_nav_host';
 import { firstPageShown, markFirstPageShown } from './hosts_ready';
+import { LoadLater } from './load_later';
 
 // The dialogs, toasts and the loading overlay are not needed to paint the first page.
-const AppHosts = lazy(() => import('./app_hosts'));
+const loadHosts = () => import('./app_hosts').then((m) => m.AppHosts);
 
 /** The root view's state: made once for the app's life; its start-up begins the push set-up. */
 class _KorLaneAppState {
@@ -36,11 +37,7 @@ export function KorLaneApp() {
   return (
     <IonApp>
       <NavigatorHost onFirstPage={markFirstPageShown} />
-      {hosts && (
-        <Suspense fallback={null}>
-          <AppHosts />
-        </Suspense>
-      )}
+      {hosts && <LoadLater load={loadHosts} />}
     </IonApp>
   );
 }
