@@ -1,5 +1,5 @@
 // Pieces every benchmark script shares: building a Vite project, Chromium at phone size, medians.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -65,3 +65,25 @@ export const median = (xs) => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+
+/**
+ * A server script of scripts/bench/ (the real server, fresh SQLite, demo data) over `webRoot`, in
+ * its own process. Resolves once it has printed `lines` lines: its address first.
+ */
+export function startBenchServer(script, webRoot, lines = 1) {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'bench', script)], {
+    cwd: path.join(root, 'server'),
+    env: { ...process.env, WEB_ROOT: webRoot, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.on('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
+    child.stdout.on('data', (d) => {
+      out += d;
+      const got = out.split('\n');
+      if (got.length > lines)
+        resolve({ lines: got.slice(0, lines).map((l) => l.trim()), stop: () => child.kill('SIGTERM') });
+    });
+  });
+}

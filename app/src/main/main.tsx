@@ -2,7 +2,6 @@ import { setupIonicReact } from '@ionic/react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { isAndroid, isNative } from '../common/platform';
-import { loadSplashWork } from '../pages/login/splash_page';
 import { LoadingUtil } from '../utils/loading_util';
 import { wireFrame } from './frame';
 import { firstPageShown } from './hosts_ready';
@@ -26,8 +25,6 @@ export async function main(): Promise<void> {
   }
   // The browser never sends "backbutton"; on Android the App plugin does while listened to.
   setupIonicReact({ mode: 'ios', hardwareBackButton: true });
-  // The splash's first work (update check, store) loads while the first page renders.
-  loadSplashWork();
   await startUp({
     isAndroid,
     isNative,
