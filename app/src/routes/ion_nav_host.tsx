@@ -71,12 +71,15 @@ export function NavigatorHost({ onFirstPage }: { onFirstPage?: () => void }) {
     if (!el) return;
     // ion-nav calls the component as a plain function; the same one for every page.
     const factory = (props: { navKey: number }) => <EntryHost nav={nav} navKey={props.navKey} />;
-    void nav.attach(el as unknown as NavElement, factory).then(() => firstPage.current?.());
+    const attached = nav.attach(el as unknown as NavElement, factory);
+    void attached.then(() => firstPage.current?.());
     RouteManager.navigatorKey.currentState = nav;
     window.__nav = nav;
     applyTargetPlatform(el, RouteManager.targetPlatform);
     let live = true;
-    void import('./page_transition')
+    // Not needed before the first push: loaded once the first page is there.
+    void attached
+      .then(() => import('./page_transition'))
       .then(({ pageTransition }) => {
         iosTransition = pageTransition;
         if (live) applyTargetPlatform(el, RouteManager.targetPlatform);

@@ -69,11 +69,14 @@ describe('navigator stack operations', () => {
     await idle(nav);
     expect(nav.stack).toEqual(['/login']);
     expect(s.el.views[0].element.classes.has('can-go-back')).toBe(false);
+    // The only page is replaced in one call; a page above others by a push and a removal.
+    expect(s.el.calls).toEqual(['setRoot', 'setRoot']);
     const second = nav.pushNamed('/personal_modify_pwd');
     await idle(nav);
     void nav.pushReplacementNamed('/main');
     await idle(nav);
     expect(nav.stack).toEqual(['/login', '/main']);
+    expect(s.el.calls.slice(2)).toEqual(['push', 'push', 'removeIndex']);
     expect(await second).toBeUndefined();
     nav.detach();
     void first;

@@ -362,7 +362,14 @@ export class Navigator implements RouteNavigator {
     const below = this.entries[this.entries.length - 1];
     const [c, p, o] = this.navParams(entry);
     const animated = opts.animated ?? true;
-    await this.call((el) => el.push(c, p, animated ? o : { ...o, animated: false }), entry);
+    const callOpts = animated ? o : { ...o, animated: false };
+    // Replacing the only page (the splash by its successor): one ion-nav call instead of a push
+    // and a removal, so the new page settles a transition sooner.
+    if (mode === 'replace' && this.entries.length === 1) {
+      await this.call((el) => el.setRoot(c, p, callOpts), entry);
+      return;
+    }
+    await this.call((el) => el.push(c, p, callOpts), entry);
     // Indices are taken from the stack as it is now: an outside change may have run meanwhile.
     const at = this.entries.indexOf(entry);
     if (at < 0 || mode === 'push') return;

@@ -39,10 +39,11 @@ function startSplashWork() {
 }
 
 /**
- * The code and plugins of the splash's first work, fetched side by side. The entry point calls it
- * before the first render, so they load while the first page is drawn.
+ * The code and plugins of the splash's first work, fetched side by side once the splash is there.
+ * Not earlier: code that arrives while the first page is being drawn runs in between and holds
+ * that page back.
  */
-export function loadSplashWork(): SplashWork {
+function loadSplashWork(): SplashWork {
   if (!work) {
     const started = startSplashWork();
     work = started;
