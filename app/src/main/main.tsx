@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { isAndroid, isNative } from '../common/platform';
 import { LoadingUtil } from '../utils/loading_util';
 import { wireFrame } from './frame';
-import { firstPageShown } from './hosts_ready';
+import { splashHandedOver } from './hosts_ready';
 import { KorLaneApp } from './korlane_app';
 import { startUp } from './start_up';
 import './theme.css';
@@ -37,9 +37,9 @@ export async function main(): Promise<void> {
     },
     // Android only, and not needed for the first paint.
     initDownloader: () => import('../utils/downloader').then((m) => m.initDownloader()),
-    // A browser cannot lock (the request only fails, slowly): there it waits for the first page.
+    // A browser cannot lock (the request only fails, slowly): there it waits until start-up is over.
     lockPortrait: () =>
-      (isNative() ? Promise.resolve() : firstPageShown)
+      (isNative() ? Promise.resolve() : splashHandedOver)
         .then(() => import('@capacitor/screen-orientation'))
         .then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: 'portrait-primary' })),
     configLoading: () => LoadingUtil.configLoading(),

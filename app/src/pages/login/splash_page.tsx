@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { CommonConfig } from '../../common/comm_config';
 import { isNative } from '../../common/platform';
-import { hostsReady } from '../../main/hosts_ready';
+import { hostsReady, markSplashHandedOver } from '../../main/hosts_ready';
 import {
   launchImageFor,
   SplashPageState,
@@ -125,7 +125,11 @@ export default function SplashPage() {
 
   usePageFocus(() => {
     state.focus();
-    return () => state.blur();
+    return () => {
+      state.blur();
+      // Covered or replaced: another page is on top now.
+      markSplashHandedOver();
+    };
   });
 
   const image = launchImageFor(ratio);
