@@ -16,16 +16,12 @@ type Nav = {
   pop(): Promise<boolean>;
   pushNamed(name: string, args?: unknown): Promise<unknown>;
 };
-declare global {
-  interface Window {
-    __nav?: Nav | null;
-    __held?: Animation[];
-  }
-}
+// The app's navigator (window.__nav) and the animations a test holds.
+type W = Window & { __nav: Nav; __held?: Animation[] };
 
 async function settle(page: Page) {
-  await page.waitForFunction(() => !!window.__nav && !window.__nav.busy);
-  await page.evaluate(() => window.__nav!.whenIdle());
+  await page.waitForFunction(() => !!(window as unknown as W).__nav && !(window as unknown as W).__nav.busy);
+  await page.evaluate(() => (window as unknown as W).__nav.whenIdle());
 }
 
 /**
@@ -40,12 +36,12 @@ async function holdTransition(page: Page, at: number) {
     }),
   );
   await page.evaluate((fraction) => {
-    window.__held = document.getAnimations().filter((a) => {
+    (window as unknown as W).__held = document.getAnimations().filter((a) => {
       const target = (a.effect as KeyframeEffect | null)?.target;
       const host = (target?.getRootNode() as ShadowRoot | undefined)?.host ?? target;
       return a.playState === 'running' && !!host?.closest('ion-nav');
     });
-    for (const a of window.__held) {
+    for (const a of (window as unknown as W).__held ?? []) {
       a.pause();
       a.currentTime = Number(a.effect?.getComputedTiming().duration ?? 0) * fraction;
     }
@@ -54,8 +50,8 @@ async function holdTransition(page: Page, at: number) {
 
 async function releaseTransition(page: Page) {
   await page.evaluate(() => {
-    for (const a of window.__held ?? []) a.play();
-    window.__held = [];
+    for (const a of (window as unknown as W).__held ?? []) a.play();
+    (window as unknown as W).__held = [];
   });
 }
 
@@ -97,9 +93,9 @@ async function pushAndPop(page: Page, tap: () => Promise<void>, route: string | 
   const push = await drawnShare(page);
   await releaseTransition(page);
   await settle(page);
-  expect(await page.evaluate(() => window.__nav!.stack.at(-1))).toBe(route);
+  expect(await page.evaluate(() => (window as unknown as W).__nav.stack.at(-1))).toBe(route);
 
-  await page.evaluate(() => void window.__nav!.pop());
+  await page.evaluate(() => void (window as unknown as W).__nav.pop());
   await holdTransition(page, 0.15);
   const pop = await drawnShare(page);
   await releaseTransition(page);
@@ -162,7 +158,9 @@ describe('page transitions keep the page beneath drawn', () => {
         await shell(page).getByRole('tab', { name: '我的', exact: true }).click();
         await shell(page).getByText('设置', { exact: true }).click();
         await settle(page);
-        await page.evaluate(() => void window.__nav!.pushNamed('/shop_page', { shopId: 'shop_1' }));
+        await page.evaluate(
+          () => void (window as unknown as W).__nav.pushNamed('/shop_page', { shopId: 'shop_1' }),
+        );
       },
     },
   ])('$what: mid-push and mid-pop', async ({ route, tap }) => {
@@ -173,8 +171,8 @@ describe('page transitions keep the page beneath drawn', () => {
     expect(push.share).toBeGreaterThan(0.002);
     expect(pop.share).toBeGreaterThan(0.002);
     // Back to the shell's first tab for the next case.
-    while ((await page.evaluate(() => window.__nav!.stack.length)) > 1) {
-      await page.evaluate(() => window.__nav!.pop());
+    while ((await page.evaluate(() => (window as unknown as W).__nav.stack.length)) > 1) {
+      await page.evaluate(() => (window as unknown as W).__nav.pop());
       await settle(page);
     }
     await shell(page).getByRole('tab', { name: '订单', exact: true }).click();
@@ -193,8 +191,8 @@ describe('page transitions keep the page beneath drawn', () => {
     expect(held.share).toBeGreaterThan(0.002);
     for (let x = 220; x <= 340; x += 40) await page.mouse.move(x, 300);
     await page.mouse.up();
-    await page.waitForFunction(() => window.__nav!.stack.length === 1);
+    await page.waitForFunction(() => (window as unknown as W).__nav.stack.length === 1);
     await settle(page);
-    expect(await page.evaluate(() => window.__nav!.stack)).toEqual(['/main']);
+    expect(await page.evaluate(() => (window as unknown as W).__nav.stack)).toEqual(['/main']);
   });
 });
