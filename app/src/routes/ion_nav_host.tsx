@@ -1,6 +1,7 @@
-import { type AnimationBuilder, mdTransitionAnimation } from '@ionic/core/components';
-import { IonNav } from '@ionic/react';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { type AnimationBuilder, type FrameworkDelegate, mdTransitionAnimation } from '@ionic/core/components';
+import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
+import { createElement, type ReactPortal, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createPortal, flushSync } from 'react-dom';
 import { isAndroid, isNative } from '../common/platform';
 import { installBrowserBack } from './browser_back';
 import { type NavElement, Navigator } from './navigator';
@@ -59,11 +60,45 @@ declare global {
   }
 }
 
+defineIonNav();
+
+/**
+ * Renders ion-nav's pages as portals of the app's React tree (so hooks and root contexts work in
+ * them), as Ionic's own React wrapper does, with one difference: a page is rendered at once, when
+ * ion-nav attaches it, not on React's next turn. Its code has loaded before the push, so ion-nav
+ * can go on with a drawn page, and the page's effects (its first requests) run in that same task.
+ */
+function usePortalDelegate(): [FrameworkDelegate, ReactPortal[]] {
+  const [views, setViews] = useState<ReactPortal[]>([]);
+  const delegate = useMemo<FrameworkDelegate>(() => {
+    const portals = new WeakMap<HTMLElement, ReactPortal>();
+    let next = 0;
+    return {
+      async attachViewToDom(container, component, props, cssClasses) {
+        const div = document.createElement('div');
+        if (cssClasses) div.classList.add(...cssClasses);
+        container.appendChild(div);
+        const portal = createPortal((component as (p: unknown) => ReactPortal)(props), div, `page-${next++}`);
+        portals.set(div, portal);
+        flushSync(() => setViews((v) => [...v, portal]));
+        return div;
+      },
+      async removeViewFromDom(_container, div: HTMLElement) {
+        const portal = portals.get(div);
+        if (portal) setViews((v) => v.filter((p) => p !== portal));
+        div.remove();
+      },
+    };
+  }, []);
+  return [delegate, views];
+}
+
 /** The app's one navigator, shown through Ionic's ion-nav; `onFirstPage` runs once its first page is there. */
 export function NavigatorHost({ onFirstPage }: { onFirstPage?: () => void }) {
   const ref = useRef<HTMLIonNavElement>(null);
   const [nav] = useState(() => new Navigator({ viewIsReady: waitForChildren }));
   const firstPage = useRef(onFirstPage);
+  const [delegate, views] = usePortalDelegate();
 
   // A layout effect: the first page starts one frame earlier than from a passive effect.
   useLayoutEffect(() => {
@@ -115,5 +150,5 @@ export function NavigatorHost({ onFirstPage }: { onFirstPage?: () => void }) {
     };
   }, [nav]);
 
-  return <IonNav ref={ref} />;
+  return createElement('ion-nav', { ref, delegate }, views);
 }
