@@ -64,11 +64,13 @@ defineIonNav();
 
 /**
  * Renders ion-nav's pages as portals of the app's React tree (so hooks and root contexts work in
- * them), as Ionic's own React wrapper does, with one difference: a page is rendered at once, when
- * ion-nav attaches it, not on React's next turn. Its code has loaded before the push, so ion-nav
- * can go on with a drawn page, and the page's effects (its first requests) run in that same task.
+ * them), as Ionic's own React wrapper does, with one difference: once `atOnce` is set, a page is
+ * rendered the moment ion-nav attaches it, not on React's next turn. Its code has loaded before
+ * the push, so ion-nav goes on with a drawn page, and the page's effects (its first requests) run
+ * in that same task. The first page is rendered on React's turn: drawn inside start-up's first
+ * task, it was measured to show later.
  */
-function usePortalDelegate(): [FrameworkDelegate, ReactPortal[]] {
+function usePortalDelegate(atOnce: { current: boolean }): [FrameworkDelegate, ReactPortal[]] {
   const [views, setViews] = useState<ReactPortal[]>([]);
   const delegate = useMemo<FrameworkDelegate>(() => {
     const portals = new WeakMap<HTMLElement, ReactPortal>();
@@ -80,7 +82,9 @@ function usePortalDelegate(): [FrameworkDelegate, ReactPortal[]] {
         container.appendChild(div);
         const portal = createPortal((component as (p: unknown) => ReactPortal)(props), div, `page-${next++}`);
         portals.set(div, portal);
-        flushSync(() => setViews((v) => [...v, portal]));
+        const add = () => setViews((v) => [...v, portal]);
+        if (atOnce.current) flushSync(add);
+        else add();
         return div;
       },
       async removeViewFromDom(_container, div: HTMLElement) {
@@ -89,7 +93,7 @@ function usePortalDelegate(): [FrameworkDelegate, ReactPortal[]] {
         div.remove();
       },
     };
-  }, []);
+  }, [atOnce]);
   return [delegate, views];
 }
 
@@ -98,7 +102,8 @@ export function NavigatorHost({ onFirstPage }: { onFirstPage?: () => void }) {
   const ref = useRef<HTMLIonNavElement>(null);
   const [nav] = useState(() => new Navigator({ viewIsReady: waitForChildren }));
   const firstPage = useRef(onFirstPage);
-  const [delegate, views] = usePortalDelegate();
+  const pagesAtOnce = useRef(false);
+  const [delegate, views] = usePortalDelegate(pagesAtOnce);
 
   // A layout effect: the first page starts one frame earlier than from a passive effect.
   useLayoutEffect(() => {
@@ -107,7 +112,10 @@ export function NavigatorHost({ onFirstPage }: { onFirstPage?: () => void }) {
     // ion-nav calls the component as a plain function; the same one for every page.
     const factory = (props: { navKey: number }) => <EntryHost nav={nav} navKey={props.navKey} />;
     const attached = nav.attach(el as unknown as NavElement, factory);
-    void attached.then(() => firstPage.current?.());
+    void attached.then(() => {
+      pagesAtOnce.current = true;
+      firstPage.current?.();
+    });
     RouteManager.navigatorKey.currentState = nav;
     window.__nav = nav;
     applyTargetPlatform(el, RouteManager.targetPlatform);
