@@ -1,21 +1,31 @@
-// Start-up benchmark (not a test): the app's initial JavaScript size and the time to its first
-// page in headless Chromium, beside an empty Ionic React page built and served the same way.
+// Start-up benchmark (not a test). The app, built with a 1 ms splash tick (the countdown taken
+// out; the update check, the stored-login read and the switch stay in), beside an empty Ionic
+// React page built the same way, both served by the real server (scripts/bench/orders_ui_server.mts:
+// fresh SQLite, demo data, a session of the first technician), in headless Chromium at phone size,
+// interleaved runs, medians:
+//  - the initial JS (entry script plus modulepreloads, gzip) of both, and what the app's entry
+//    carries beyond the empty page's, module by module;
+//  - from navigation to the first page visible (app: the splash; empty page: its page);
+//  - to the sign-in page usable (on top, settled, its inputs there), beside the empty page's first
+//    paint;
+//  - signed in, to the first order card drawn, beside the empty page's first paint;
+//  - Lighthouse's total blocking time of a cold start (signed out) of both.
 // Then runs every other scripts/bench_*.mjs in turn.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import { build, launchChromium, median, phoneContext } from './bench/common.mjs';
+import { build, launchChromium, median, phoneContext, startBenchServer } from './bench/common.mjs';
+import { launchChrome, loadLighthouse, navigationRun } from './bench/lighthouse.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-// Targets beside the empty Ionic page: initial script and time to the first page.
-const SIZE_RATIO_TARGET = 1.1;
-const RATIO_TARGET = 1.2;
+const LH_RUNS = Number(process.env.BENCH_LH_RUNS ?? 3);
+// Targets beside the empty Ionic page.
+const TARGET = { size: 1.1, firstPage: 1.2, signIn: 1.5, firstCard: 2, tbt: 1.5 };
 // How many of the entry's largest extra modules the report lists.
 const ENTRY_EXTRAS_SHOWN = 15;
 
@@ -35,60 +45,49 @@ function initialJs(dist) {
   return { files: [...files], raw, gzip };
 }
 
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
-
-function serve(dir) {
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    let file = path.normalize(path.join(dir, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(dir)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (url.pathname.endsWith('/')) file = path.join(file, 'index.html');
-    fs.readFile(file, (err, body) => {
-      if (err) {
-        res.writeHead(404).end();
-        return;
-      }
-      res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    });
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ server, url: `http://127.0.0.1:${server.address().port}/` }),
-    );
-  });
-}
-
-// Records, in the page, the first frame on which the first page is visible.
+// In the page: the times (from navigation) of the first frame on which each milestone shows.
 const probe = () => {
+  const marks = {};
+  window.__marks = marks;
+  const visible = (el) =>
+    !!el &&
+    !el.closest('.ion-page-hidden') &&
+    el.checkVisibility?.({ checkOpacity: true, checkVisibilityCSS: true, opacityProperty: true }) &&
+    el.getBoundingClientRect().width > 0 &&
+    el.getBoundingClientRect().height > 0;
+  const settledTop = (route) => {
+    const pages = Array.from(document.querySelectorAll(`[data-route="${route}"]`));
+    const el = pages[pages.length - 1];
+    return visible(el) && Math.abs(el.getBoundingClientRect().left) < 1 && window.__nav && !window.__nav.busy;
+  };
   const check = () => {
-    const el = document.querySelector('[data-route="/"]');
-    const visible =
-      el?.checkVisibility?.({ checkOpacity: true, checkVisibilityCSS: true, opacityProperty: true }) &&
-      el.getBoundingClientRect().width > 0;
-    if (visible) window.__firstPage = performance.now();
-    else requestAnimationFrame(check);
+    const now = performance.now();
+    if (marks.firstPage === undefined && visible(document.querySelector('[data-route="/"]')))
+      marks.firstPage = now;
+    if (
+      marks.signIn === undefined &&
+      settledTop('/login') &&
+      document.querySelector('[data-route="/login"] input')
+    )
+      marks.signIn = now;
+    if (marks.firstCard === undefined && visible(document.querySelector('[data-route="/main"] .order-item')))
+      marks.firstCard = now;
+    requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 };
 
-async function firstPageTime(browser, url) {
+/** One cold load of `url` until `mark` shows; all marks seen by then. */
+async function coldLoad(browser, url, mark, cookie) {
   const context = await phoneContext(browser);
   try {
+    if (cookie)
+      await context.addInitScript((c) => localStorage.setItem('CapacitorStorage.cookie', c), cookie);
+    await context.addInitScript(probe);
     const page = await context.newPage();
-    await page.addInitScript(probe);
     await page.goto(url);
-    await page.waitForFunction(() => window.__firstPage !== undefined, null, { timeout: 30000 });
-    return await page.evaluate(() => window.__firstPage);
+    await page.waitForFunction((m) => window.__marks?.[m] !== undefined, mark, { timeout: 30000 });
+    return await page.evaluate(() => ({ ...window.__marks }));
   } finally {
     await context.close();
   }
@@ -113,54 +112,120 @@ function printEntryExtras(appReport, emptyReport) {
     console.log(`  ${kib(d).padStart(6)} KiB  ${id}`);
 }
 
+/** Lighthouse's total blocking time of a cold start of each address, medians; null without Lighthouse. */
+async function blockingTimes(appUrl, emptyUrl) {
+  const lh = await loadLighthouse();
+  if (!lh) return null;
+  const chrome = await launchChrome(lh.chromeLauncher);
+  try {
+    const app = [];
+    const empty = [];
+    for (let i = 0; i < LH_RUNS; i++) {
+      app.push((await navigationRun(lh.lighthouse, chrome.port, appUrl)).tbt);
+      empty.push((await navigationRun(lh.lighthouse, chrome.port, emptyUrl)).tbt);
+    }
+    return { app: median(app), empty: median(empty) };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+function printTable(rows) {
+  console.log(
+    `${''.padEnd(34)}${'app'.padEnd(12)}${'empty Ionic page'.padEnd(24)}${'ratio'.padEnd(8)}target`,
+  );
+  for (const r of rows) {
+    const ratio = r.app / r.empty;
+    const ok = ratio <= r.target;
+    console.log(
+      `${r.label.padEnd(34)}${r.a.padEnd(12)}${r.e.padEnd(24)}${ratio.toFixed(2).padEnd(8)}<= ${r.target}  ${ok ? 'OK' : 'OVER'}`,
+    );
+  }
+}
+
 async function main() {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'korlane-bench-'));
   const appDist = path.join(tmp, 'app');
   const emptyDist = path.join(tmp, 'empty');
+  const servers = [];
+  let browser;
   try {
-    console.log('building the app and the empty Ionic page ...');
+    console.log('building the app (splash tick 1 ms) and the empty Ionic page ...');
     const appReport = path.join(tmp, 'app_entry.json');
     const emptyReport = path.join(tmp, 'empty_entry.json');
-    build('app', appDist, { ENTRY_REPORT: appReport });
+    build('app', appDist, { ENTRY_REPORT: appReport, VITE_SPLASH_TICK_MS: '1' });
     build(path.join('scripts', 'bench', 'empty_ionic'), emptyDist, { ENTRY_REPORT: emptyReport });
+    const appJs = initialJs(appDist);
+    const emptyJs = initialJs(emptyDist);
 
-    const app = initialJs(appDist);
-    const empty = initialJs(emptyDist);
-    const sizeRatio = app.gzip / empty.gzip;
-    console.log(
-      `initial JS: app ${kib(app.gzip)} KiB gzip (${kib(app.raw)} KiB raw, ${app.files.length} file(s)), ` +
-        `empty Ionic page ${kib(empty.gzip)} KiB gzip, ratio ${sizeRatio.toFixed(2)}  ` +
-        `target <= ${SIZE_RATIO_TARGET}  ${sizeRatio <= SIZE_RATIO_TARGET ? 'OK' : 'OVER'}`,
-    );
+    const app = await startBenchServer('orders_ui_server.mts', appDist, 2);
+    servers.push(app);
+    const empty = await startBenchServer('login_server.mts', emptyDist);
+    servers.push(empty);
+    const [appUrl, cookie] = app.lines;
+    const emptyUrl = empty.lines[0];
 
-    printEntryExtras(appReport, emptyReport);
-
-    const a = await serve(appDist);
-    const e = await serve(emptyDist);
-    const browser = await launchChromium();
-    try {
-      // One warm-up each, then alternate so both see the same machine load.
-      await firstPageTime(browser, a.url);
-      await firstPageTime(browser, e.url);
-      const appTimes = [];
-      const emptyTimes = [];
-      for (let i = 0; i < RUNS; i++) {
-        appTimes.push(await firstPageTime(browser, a.url));
-        emptyTimes.push(await firstPageTime(browser, e.url));
-      }
-      const ma = median(appTimes);
-      const me = median(emptyTimes);
-      const ratio = ma / me;
-      console.log(
-        `first page (median of ${RUNS}): app ${ma.toFixed(0)} ms, empty Ionic page ${me.toFixed(0)} ms, ` +
-          `ratio ${ratio.toFixed(2)}  target <= ${RATIO_TARGET}  ${ratio <= RATIO_TARGET ? 'OK' : 'OVER'}`,
-      );
-    } finally {
-      await browser.close();
-      a.server.close();
-      e.server.close();
+    browser = await launchChromium();
+    // One warm-up each, then alternate so all see the same machine load.
+    await coldLoad(browser, appUrl, 'signIn');
+    await coldLoad(browser, appUrl, 'firstCard', cookie);
+    await coldLoad(browser, emptyUrl, 'firstPage');
+    const runs = { firstPage: [], signIn: [], firstCard: [], empty: [] };
+    for (let i = 0; i < RUNS; i++) {
+      const signedOut = await coldLoad(browser, appUrl, 'signIn');
+      runs.firstPage.push(signedOut.firstPage);
+      runs.signIn.push(signedOut.signIn);
+      runs.empty.push((await coldLoad(browser, emptyUrl, 'firstPage')).firstPage);
+      runs.firstCard.push((await coldLoad(browser, appUrl, 'firstCard', cookie)).firstCard);
     }
+    await browser.close();
+    browser = undefined;
+    const tbt = await blockingTimes(`${appUrl}/`, `${emptyUrl}/`);
+
+    const paint = median(runs.empty);
+    const ms = (n) => `${n.toFixed(0)} ms`;
+    console.log(
+      `\nstart-up beside the empty Ionic page (real server; Chromium medians of ${RUNS}, Lighthouse of ${LH_RUNS}):`,
+    );
+    const rows = [
+      {
+        label: 'initial JS (gzip)',
+        app: appJs.gzip,
+        empty: emptyJs.gzip,
+        a: `${kib(appJs.gzip)} KiB`,
+        e: `${kib(emptyJs.gzip)} KiB`,
+        target: TARGET.size,
+      },
+      ...[
+        ['first page visible', median(runs.firstPage), TARGET.firstPage, ''],
+        ['sign-in page usable', median(runs.signIn), TARGET.signIn, ' (first paint)'],
+        ['first order card (signed in)', median(runs.firstCard), TARGET.firstCard, ' (first paint)'],
+      ].map(([label, a, target, note]) => ({
+        label,
+        app: a,
+        empty: paint,
+        a: ms(a),
+        e: ms(paint) + note,
+        target,
+      })),
+    ];
+    if (tbt) {
+      // A page with no blocking at all would make any ratio infinite: count at least 1 ms.
+      const emptyTbt = Math.max(tbt.empty, 1);
+      rows.push({
+        label: 'Lighthouse total blocking time',
+        app: tbt.app,
+        empty: emptyTbt,
+        a: ms(tbt.app),
+        e: ms(tbt.empty),
+        target: TARGET.tbt,
+      });
+    }
+    printTable(rows);
+    printEntryExtras(appReport, emptyReport);
   } finally {
+    await browser?.close();
+    for (const s of servers) s.stop();
     fs.rmSync(tmp, { recursive: true, force: true });
   }
 

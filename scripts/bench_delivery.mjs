@@ -8,7 +8,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, chromiumPath } from './bench/common.mjs';
+import { build } from './bench/common.mjs';
+import { failing, launchChrome, loadLighthouse, navigationRun } from './bench/lighthouse.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -35,33 +36,6 @@ function startServer(webRoot) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (n, digits = 2) => (n === null || n === undefined ? 'n/a' : Number(n).toFixed(digits));
-
-/** Failing audits of a category, colour contrast named apart. */
-function failing(lhr, category) {
-  return lhr.categories[category].auditRefs
-    .filter((r) => r.weight > 0)
-    .map((r) => lhr.audits[r.id])
-    .filter((a) => a.score !== null && a.score < 1)
-    .map((a) => a.id);
-}
-
-async function navigationRun(lighthouse, port, url) {
-  const { lhr } = await lighthouse(url, {
-    port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance', 'accessibility'],
-  });
-  return {
-    performance: lhr.categories.performance.score,
-    accessibility: lhr.categories.accessibility.score,
-    fcp: lhr.audits['first-contentful-paint'].numericValue,
-    lcp: lhr.audits['largest-contentful-paint'].numericValue ?? null,
-    tbt: lhr.audits['total-blocking-time'].numericValue ?? null,
-    failingA11y: failing(lhr, 'accessibility'),
-    warning: lhr.runWarnings?.join(' ') ?? '',
-  };
-}
 
 function summarise(runs) {
   const pick = (k) => {
@@ -101,18 +75,9 @@ async function signInSnapshot(snapshot, puppeteer, wsEndpoint, url) {
 }
 
 async function main() {
-  let lighthouse;
-  let snapshot;
-  let chromeLauncher;
-  let puppeteer;
-  try {
-    ({ default: lighthouse, snapshot } = await import('lighthouse'));
-    chromeLauncher = await import('chrome-launcher');
-    ({ default: puppeteer } = await import('puppeteer-core'));
-  } catch (err) {
-    console.log(`Lighthouse is not installed here (${err.message}); skipped.`);
-    return;
-  }
+  const lh = await loadLighthouse();
+  if (!lh) return;
+  const { lighthouse, snapshot, chromeLauncher, puppeteer } = lh;
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'korlane-bench-lh-'));
   const servers = [];
   let chrome;
@@ -125,10 +90,7 @@ async function main() {
     const empty = await startServer(path.join(tmp, 'empty'));
     servers.push(empty);
 
-    chrome = await chromeLauncher.launch({
-      chromePath: process.env.CHROME_PATH ?? chromiumPath(),
-      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
-    });
+    chrome = await launchChrome(chromeLauncher);
     const appRuns = [];
     const emptyRuns = [];
     for (let i = 0; i < RUNS; i++) {

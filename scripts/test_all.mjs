@@ -59,6 +59,7 @@ function vitest(label, projects, env = {}) {
 check('typecheck', 'npm', ['run', '-s', 'typecheck']);
 check('lint', 'npx', ['biome', 'check', '.']);
 check('one copy of react, ionic, capacitor', 'node', ['scripts/check_dupes.mjs']);
+check('no import circle in app/src (dpdm.config.json)', 'npx', ['dpdm']);
 check('build app', 'npm', ['run', '-s', 'build']);
 vitest('unit, server and browser tests', ['app', 'app-dom', 'packages', 'server', 'e2e']);
 if (process.env.TEST_DATABASE_URL) {

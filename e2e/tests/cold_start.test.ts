@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSession } from '../../server/src/auth/session';
 import { openPhone, type Phone, type System, startSystem, topRoute } from '../lib/system';
 
 type NavHandle = {
@@ -80,6 +81,59 @@ describe('cold start', () => {
     await page.waitForSelector('ion-nav > .ion-page[data-route="/"]');
     await settle(page);
     expect(await navPages(page)).toEqual(['/']);
+  });
+});
+
+describe('start-up loads the code of the page that follows the splash, not of both', () => {
+  let sys: System;
+  beforeAll(async () => {
+    sys = await startSystem();
+  });
+  afterAll(async () => {
+    await sys?.close();
+  });
+
+  /** When each page chunk was requested and arrived, from the page's resource timing. */
+  function chunks(page: Page) {
+    return page.evaluate(() => {
+      const find = (name: string) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) =>
+          new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(r.name),
+        );
+      const times = (r?: PerformanceResourceTiming) =>
+        r ? { start: r.startTime, end: r.responseEnd } : null;
+      return { login: times(find('login_page')), main: times(find('main_page')) };
+    });
+  }
+
+  it.each([
+    { signedIn: false, route: '/login' },
+    { signedIn: true, route: '/main' },
+  ])('signed in $signedIn: $route', async ({ signedIn, route }) => {
+    const phone = await openPhone(sys.baseUrl);
+    try {
+      if (signedIn) {
+        const token = await createSession(sys.ctx.db, 'st_1001', sys.ctx.settings.sessionTtlMs);
+        await phone.context.addInitScript(
+          (cookie) => localStorage.setItem('CapacitorStorage.cookie', cookie),
+          JSON.stringify({ userId: 'st_1001', token }),
+        );
+      }
+      await phone.page.goto('/');
+      await phone.page.waitForSelector(`ion-nav > .ion-page[data-route="${route}"]`);
+      await settle(phone.page);
+      const { login, main } = await chunks(phone.page);
+      if (signedIn) {
+        expect(main).not.toBeNull();
+        expect(login).toBeNull();
+      } else {
+        expect(login).not.toBeNull();
+        // The sign-in page itself fetches the shell's code, but only once it is there.
+        if (main) expect(main.start).toBeGreaterThanOrEqual(login!.end);
+      }
+    } finally {
+      await phone.close();
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import { AppUpgradeHost } from '../widgets/app_upgrade';
 import { DialogHost } from '../widgets/dialog_host';
 import { LoadingHost } from '../widgets/loading_host';
@@ -7,15 +7,12 @@ import { TvkProgressDialogHost } from '../widgets/tvk_progress_dailog';
 // Ionic's back button is defined for every page, as `@ionic/react` would, but after the first paint.
 import '../widgets/ionic/ion_back_button';
 import { markHostsReady } from './hosts_ready';
+import { LoadLater } from './load_later';
 
 // Banners only come after the push set-up has registered, so their host loads later.
-const PushBannerHost = lazy(() =>
-  import('../widgets/push_banner').then((m) => ({ default: m.PushBannerHost })),
-);
+const loadPushBannerHost = () => import('../widgets/push_banner').then((m) => m.PushBannerHost);
 // The browser build's face check sheet; only opened from an order's last step.
-const FaceCheckSheetHost = lazy(() =>
-  import('../plugins/ali_fr_sheet').then((m) => ({ default: m.FaceCheckSheetHost })),
-);
+const loadFaceCheckSheetHost = () => import('../plugins/ali_fr_sheet').then((m) => m.FaceCheckSheetHost);
 
 // The overlay hosts every page shares, mounted once by the root view: one line per host.
 export function AppHosts() {
@@ -27,12 +24,8 @@ export function AppHosts() {
       <TvkProgressDialogHost />
       <ToastHost />
       <LoadingHost />
-      <Suspense fallback={null}>
-        <PushBannerHost />
-      </Suspense>
-      <Suspense fallback={null}>
-        <FaceCheckSheetHost />
-      </Suspense>
+      <LoadLater load={loadPushBannerHost} />
+      <LoadLater load={loadFaceCheckSheetHost} />
     </>
   );
 }

@@ -8,6 +8,7 @@ function signal(): [Promise<void>, () => void] {
 
 const [hosts, markHosts] = signal();
 const [firstPage, markFirstPage] = signal();
+const [handedOver, markHandedOver] = signal();
 
 /**
  * Settles once the shared overlay hosts are mounted. They load after the first paint, so code
@@ -20,12 +21,23 @@ export function markHostsReady(): void {
 }
 
 /**
- * Settles a frame after the navigator has shown its first page: work the first paint does not
- * need (overlay hosts, push set-up, the orientation request in the browser) waits for it, so it
- * does not compete with that paint.
+ * Settles a frame after the navigator has shown its first page: the overlay hosts wait for it, so
+ * they do not compete with that paint.
  */
 export const firstPageShown: Promise<void> = firstPage;
 
 export function markFirstPageShown(): void {
   requestAnimationFrame(() => setTimeout(markFirstPage, 0));
+}
+
+/**
+ * Settles once a page other than the splash is on top (its successor, or sign-in opened over it):
+ * start-up's own work (update check, stored login, the switch) is over. Work that no start-up step
+ * waits for (the push set-up, the browser's orientation request) waits for it, so that it neither
+ * competes with that work for the main thread nor for the server.
+ */
+export const splashHandedOver: Promise<void> = handedOver;
+
+export function markSplashHandedOver(): void {
+  markHandedOver();
 }

@@ -1,10 +1,11 @@
 import { IonApp } from '@ionic/react';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { NavigatorHost } from '../routes/ion_nav_host';
-import { firstPageShown } from './hosts_ready';
+import { firstPageShown, markFirstPageShown, splashHandedOver } from './hosts_ready';
+import { LoadLater } from './load_later';
 
 // The dialogs, toasts and the loading overlay are not needed to paint the first page.
-const AppHosts = lazy(() => import('./app_hosts'));
+const loadHosts = () => import('./app_hosts').then((m) => m.AppHosts);
 
 /** The root view's state: made once for the app's life; its start-up begins the push set-up. */
 class _KorLaneAppState {
@@ -13,8 +14,8 @@ class _KorLaneAppState {
   initState(): void {
     if (this.started) return;
     this.started = true;
-    // Not awaited, and loaded apart once the first page shows: the push code is not needed for it.
-    firstPageShown
+    // Not awaited, and loaded apart once start-up has handed over: nothing before needs it.
+    splashHandedOver
       .then(() => import('./platform_init'))
       .then((m) => m.initPlatformState())
       .catch((err) => console.warn('push set-up failed', err));
@@ -35,12 +36,8 @@ export function KorLaneApp() {
   }, []);
   return (
     <IonApp>
-      <NavigatorHost />
-      {hosts && (
-        <Suspense fallback={null}>
-          <AppHosts />
-        </Suspense>
-      )}
+      <NavigatorHost onFirstPage={markFirstPageShown} />
+      {hosts && <LoadLater load={loadHosts} />}
     </IonApp>
   );
 }

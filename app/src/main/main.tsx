@@ -2,10 +2,9 @@ import { setupIonicReact } from '@ionic/react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { isAndroid, isNative } from '../common/platform';
-import { loadRoutePage } from '../routes/navigator';
-import { RouteManager } from '../routes/routes';
 import { LoadingUtil } from '../utils/loading_util';
-import { firstPageShown } from './hosts_ready';
+import { wireFrame } from './frame';
+import { splashHandedOver } from './hosts_ready';
 import { KorLaneApp } from './korlane_app';
 import { startUp } from './start_up';
 import './theme.css';
@@ -14,6 +13,7 @@ let root: Root | null = null;
 
 /** The entry point: iOS behaviour everywhere, one-time preparation, portrait, the root view. */
 export async function main(): Promise<void> {
+  wireFrame();
   // The browser build may be zoomed; the native shells keep the app-like viewport.
   if (isNative()) {
     document
@@ -25,8 +25,6 @@ export async function main(): Promise<void> {
   }
   // The browser never sends "backbutton"; on Android the App plugin does while listened to.
   setupIonicReact({ mode: 'ios', hardwareBackButton: true });
-  // Fetch the first page's code while the platform calls and the first render run.
-  void loadRoutePage(RouteManager.homeRoute()).catch(() => {});
   await startUp({
     isAndroid,
     isNative,
@@ -39,9 +37,9 @@ export async function main(): Promise<void> {
     },
     // Android only, and not needed for the first paint.
     initDownloader: () => import('../utils/downloader').then((m) => m.initDownloader()),
-    // A browser cannot lock (the request only fails, slowly): there it waits for the first page.
+    // A browser cannot lock (the request only fails, slowly): there it waits until start-up is over.
     lockPortrait: () =>
-      (isNative() ? Promise.resolve() : firstPageShown)
+      (isNative() ? Promise.resolve() : splashHandedOver)
         .then(() => import('@capacitor/screen-orientation'))
         .then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: 'portrait-primary' })),
     configLoading: () => LoadingUtil.configLoading(),

@@ -2,8 +2,8 @@ import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axio
 import { CommonConfig } from '../common/comm_config';
 import { CookieModel } from '../modles/common/cookie_model';
 import { User } from '../modles/personal/user';
-import { RouteManager } from '../routes/routes';
 import { SpUtil } from '../utils/sp_util';
+import { runSignOutAction } from './sign_out';
 
 export const TOKEN_HEADER = 'x-torvisk-access-token';
 
@@ -63,10 +63,6 @@ export class CommonInterceptor {
     CommonConfig.user = new User();
     CommonConfig.cookieModel = CookieModel.empty();
     storeLater((sp) => sp.remove('cookie'));
-    const navigator = RouteManager.navigatorKey.currentState;
-    if (!navigator) return;
-    navigator
-      .pushNamedAndRemoveUntil('/login', '/')
-      .catch((e) => console.warn('navigation: cannot open "/login"', e));
+    runSignOutAction();
   }
 }

@@ -7,11 +7,11 @@ import { Settings } from '../common/settings';
 import { BaseModel } from '../modles/base_model';
 import { CookieModel } from '../modles/common/cookie_model';
 import { User } from '../modles/personal/user';
-import { RouteManager, type RouteNavigator } from '../routes/routes';
 import { LoadingUtil } from '../utils/loading_util';
 import { ToastUtil } from '../utils/toast_util';
 import { ConnectivityUtil } from './connectivity';
 import { HttpUtil } from './http_util';
+import { setSignOutAction } from './sign_out';
 
 const store = vi.hoisted(() => new Map<string, string>());
 vi.mock('../utils/sp_util', () => ({
@@ -83,9 +83,8 @@ async function handle(req: http.IncomingMessage, res: http.ServerResponse): Prom
 const toasts: string[] = [];
 const overlay: boolean[] = [];
 let unsubscribe: Array<() => void> = [];
-const navigator = {
-  pushNamedAndRemoveUntil: vi.fn(async () => undefined),
-};
+// The start-up code gives the client this action (opening sign-in); the client knows no routes.
+const signOut = vi.fn();
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -93,20 +92,20 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  RouteManager.navigatorKey.currentState = navigator as unknown as RouteNavigator;
+  setSignOutAction(signOut);
 });
 
 afterAll(async () => {
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
-  RouteManager.navigatorKey.currentState = null;
+  setSignOutAction(null);
 });
 
 beforeEach(() => {
   toasts.length = 0;
   overlay.length = 0;
   store.clear();
-  navigator.pushNamedAndRemoveUntil.mockClear();
+  signOut.mockClear();
   CommonConfig.user = new User();
   CommonConfig.cookieModel = CookieModel.empty();
   unsubscribe = [
@@ -250,24 +249,24 @@ describe('401 sign-out', () => {
     store.set('cookie', JSON.stringify({ userId: '9', token }));
   }
 
-  it('clears the user, the cookie and its stored copy, and opens "/login" over "/"', async () => {
+  it('clears the user, the cookie and its stored copy, then runs the sign-out action', async () => {
     signIn('T1');
     expect(await http_().get(`${base}/401`, { params: { userId: '9' } })).toBeNull();
     expect(CommonConfig.user.toJson()).toEqual(new User().toJson());
     expect(CommonConfig.cookieModel.toJson()).toEqual({ userId: '', token: '' });
     await vi.waitFor(() => expect(store.has('cookie')).toBe(false));
-    expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledExactlyOnceWith('/login', '/');
+    expect(signOut).toHaveBeenCalledOnce();
   });
 
   it('also signs out a request sent without a token', async () => {
     expect(await http_().get(`${base}/401`)).toBeNull();
-    expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledExactlyOnceWith('/login', '/');
+    expect(signOut).toHaveBeenCalledOnce();
   });
 
-  it('opens "/login" once when several calls with the same token fail together', async () => {
+  it('signs out once when several calls with the same token fail together', async () => {
     signIn('T1');
     await Promise.all([1, 2, 3].map(() => http_().get(`${base}/401`)));
-    expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledTimes(1);
+    expect(signOut).toHaveBeenCalledTimes(1);
   });
 
   it('a 401 for a token the app no longer holds leaves the new session alone', async () => {
@@ -279,6 +278,6 @@ describe('401 sign-out', () => {
     held.pop()?.writeHead(401).end();
     expect(await late).toBeNull();
     expect(CommonConfig.cookieModel.token).toBe('NEW');
-    expect(navigator.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
+    expect(signOut).not.toHaveBeenCalled();
   });
 });

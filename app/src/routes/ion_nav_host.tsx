@@ -1,8 +1,8 @@
-import { mdTransitionAnimation } from '@ionic/core/components';
-import { IonNav } from '@ionic/react';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { type AnimationBuilder, type FrameworkDelegate, mdTransitionAnimation } from '@ionic/core/components';
+import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
+import { createElement, type ReactPortal, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createPortal, flushSync } from 'react-dom';
 import { isAndroid, isNative } from '../common/platform';
-import { markFirstPageShown } from '../main/hosts_ready';
 import { installBrowserBack } from './browser_back';
 import { type NavElement, Navigator } from './navigator';
 import { PageContext, type PageHandle } from './page_hooks';
@@ -43,10 +43,14 @@ function EntryHost({ nav, navKey }: { nav: Navigator; navKey: number }) {
   );
 }
 
+// The iOS transition with every child of a page sliding (routes/page_transition.ts). It loads
+// after the first page, which shows without a transition; until then Ionic's own one runs.
+let iosTransition: AnimationBuilder | undefined;
+
 function applyTargetPlatform(el: HTMLIonNavElement, platform: TargetPlatform): void {
   // The browser build counts as Android; on iOS the device's own style is the iOS one.
   const deviceIsAndroid = platform === 'device' && isAndroid();
-  el.animation = deviceIsAndroid ? mdTransitionAnimation : undefined;
+  el.animation = deviceIsAndroid ? mdTransitionAnimation : iosTransition;
   el.swipeGesture = !deviceIsAndroid;
 }
 
@@ -56,10 +60,50 @@ declare global {
   }
 }
 
-/** The app's one navigator, shown through Ionic's ion-nav. */
-export function NavigatorHost() {
+defineIonNav();
+
+/**
+ * Renders ion-nav's pages as portals of the app's React tree (so hooks and root contexts work in
+ * them), as Ionic's own React wrapper does, with one difference: once `atOnce` is set, a page is
+ * rendered the moment ion-nav attaches it, not on React's next turn. Its code has loaded before
+ * the push, so ion-nav goes on with a drawn page, and the page's effects (its first requests) run
+ * in that same task. The first page is rendered on React's turn: drawn inside start-up's first
+ * task, it was measured to show later.
+ */
+function usePortalDelegate(atOnce: { current: boolean }): [FrameworkDelegate, ReactPortal[]] {
+  const [views, setViews] = useState<ReactPortal[]>([]);
+  const delegate = useMemo<FrameworkDelegate>(() => {
+    const portals = new WeakMap<HTMLElement, ReactPortal>();
+    let next = 0;
+    return {
+      async attachViewToDom(container, component, props, cssClasses) {
+        const div = document.createElement('div');
+        if (cssClasses) div.classList.add(...cssClasses);
+        container.appendChild(div);
+        const portal = createPortal((component as (p: unknown) => ReactPortal)(props), div, `page-${next++}`);
+        portals.set(div, portal);
+        const add = () => setViews((v) => [...v, portal]);
+        if (atOnce.current) flushSync(add);
+        else add();
+        return div;
+      },
+      async removeViewFromDom(_container, div: HTMLElement) {
+        const portal = portals.get(div);
+        if (portal) setViews((v) => v.filter((p) => p !== portal));
+        div.remove();
+      },
+    };
+  }, [atOnce]);
+  return [delegate, views];
+}
+
+/** The app's one navigator, shown through Ionic's ion-nav; `onFirstPage` runs once its first page is there. */
+export function NavigatorHost({ onFirstPage }: { onFirstPage?: () => void }) {
   const ref = useRef<HTMLIonNavElement>(null);
   const [nav] = useState(() => new Navigator({ viewIsReady: waitForChildren }));
+  const firstPage = useRef(onFirstPage);
+  const pagesAtOnce = useRef(false);
+  const [delegate, views] = usePortalDelegate(pagesAtOnce);
 
   // A layout effect: the first page starts one frame earlier than from a passive effect.
   useLayoutEffect(() => {
@@ -67,10 +111,23 @@ export function NavigatorHost() {
     if (!el) return;
     // ion-nav calls the component as a plain function; the same one for every page.
     const factory = (props: { navKey: number }) => <EntryHost nav={nav} navKey={props.navKey} />;
-    void nav.attach(el as unknown as NavElement, factory).then(markFirstPageShown);
+    const attached = nav.attach(el as unknown as NavElement, factory);
+    void attached.then(() => {
+      pagesAtOnce.current = true;
+      firstPage.current?.();
+    });
     RouteManager.navigatorKey.currentState = nav;
     window.__nav = nav;
     applyTargetPlatform(el, RouteManager.targetPlatform);
+    let live = true;
+    // Not needed before the first push: loaded once the first page is there.
+    void attached
+      .then(() => import('./page_transition'))
+      .then(({ pageTransition }) => {
+        iosTransition = pageTransition;
+        if (live) applyTargetPlatform(el, RouteManager.targetPlatform);
+      })
+      .catch((err) => console.warn('page transition failed to load', err));
     const offPlatform = RouteManager.onTargetPlatform((p) => applyTargetPlatform(el, p));
 
     // Overlays take the hardware back button first (higher priority); pages come next.
@@ -90,6 +147,7 @@ export function NavigatorHost() {
       : installBrowserBack(window, () => document.dispatchEvent(new Event('backbutton')));
 
     return () => {
+      live = false;
       offPlatform();
       document.removeEventListener('ionBackButton', onBack);
       void listener?.then((l) => l.remove()).catch(() => {});
@@ -100,5 +158,5 @@ export function NavigatorHost() {
     };
   }, [nav]);
 
-  return <IonNav ref={ref} />;
+  return createElement('ion-nav', { ref, delegate }, views);
 }

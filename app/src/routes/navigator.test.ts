@@ -1,8 +1,25 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FakeIonNav } from '../../test/fake_ion_nav';
+import { registerTestRoutes } from '../../test/test_routes';
 import { Navigator } from './navigator';
 
 const page = () => null;
+
+// Names the tests push; any other ('/x', '/shop_page') opens the unnamed fallback page.
+beforeAll(() =>
+  registerTestRoutes([
+    '/login',
+    '/main',
+    '/order_detail',
+    '/order_cooupon',
+    '/address_map',
+    '/personal_about_company',
+    '/personal_coupon_center',
+    '/personal_info_page',
+    '/personal_modify_pwd',
+    '/personal_setting_page',
+  ]),
+);
 
 async function setup(load?: () => Promise<{ default: typeof page }>) {
   const el = new FakeIonNav();
@@ -52,11 +69,14 @@ describe('navigator stack operations', () => {
     await idle(nav);
     expect(nav.stack).toEqual(['/login']);
     expect(s.el.views[0].element.classes.has('can-go-back')).toBe(false);
+    // The only page is replaced in one call; a page above others by a push and a removal.
+    expect(s.el.calls).toEqual(['setRoot', 'setRoot']);
     const second = nav.pushNamed('/personal_modify_pwd');
     await idle(nav);
     void nav.pushReplacementNamed('/main');
     await idle(nav);
     expect(nav.stack).toEqual(['/login', '/main']);
+    expect(s.el.calls.slice(2)).toEqual(['push', 'push', 'removeIndex']);
     expect(await second).toBeUndefined();
     nav.detach();
     void first;

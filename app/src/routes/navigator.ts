@@ -1,5 +1,12 @@
-import type { PageComponent, PageProps } from './route_table';
-import { type PageRoute, RouteManager, type RouteNavigator, type TransitionOptions } from './routes';
+import {
+  type PageComponent,
+  type PageModule,
+  type PageProps,
+  type PageRoute,
+  RouteManager,
+  type RouteNavigator,
+  type TransitionOptions,
+} from './routes';
 
 /** The part of a page element the navigator touches. */
 export interface NavPageElement {
@@ -44,28 +51,13 @@ export interface NavEntry {
 
 export interface NavigatorOptions {
   /** Loads the page module of a route (the route's own loader by default). */
-  load?: (route: PageRoute) => Promise<{ default: PageComponent }>;
+  load?: (route: PageRoute) => Promise<PageModule>;
   /** Waits until the entering page element has rendered (guards lazy pages). */
   viewIsReady?: (el: any) => Promise<void>;
   log?: (message: string, err?: unknown) => void;
 }
 
 class Detached extends Error {}
-
-type PageModule = { default: PageComponent };
-const modules = new Map<unknown, Promise<PageModule>>();
-
-/** Loads a route's page module once; later pushes of the same page reuse it. */
-export function loadRoutePage(route: PageRoute): Promise<PageModule> {
-  let mod = modules.get(route.loader);
-  if (!mod) {
-    mod = route.loader();
-    modules.set(route.loader, mod);
-    // A failed load (network) may be retried by the next push.
-    mod.catch(() => modules.delete(route.loader));
-  }
-  return mod;
-}
 
 interface Deferred {
   promise: Promise<void>;
@@ -101,12 +93,12 @@ export class Navigator implements RouteNavigator {
   private currentIsExternal = false;
   private topKey: number | null = null;
   private readonly topListeners = new Map<() => void, number | undefined>();
-  private readonly load: (route: PageRoute) => Promise<{ default: PageComponent }>;
+  private readonly load: (route: PageRoute) => Promise<PageModule>;
   private readonly viewIsReady?: (el: any) => Promise<void>;
   private readonly log: (message: string, err?: unknown) => void;
 
   constructor(opts: NavigatorOptions = {}) {
-    this.load = opts.load ?? loadRoutePage;
+    this.load = opts.load ?? ((route) => RouteManager.loadPage(route));
     this.viewIsReady = opts.viewIsReady;
     this.log = opts.log ?? ((m, e) => console.warn(`[navigator] ${m}`, e ?? ''));
   }
@@ -370,7 +362,14 @@ export class Navigator implements RouteNavigator {
     const below = this.entries[this.entries.length - 1];
     const [c, p, o] = this.navParams(entry);
     const animated = opts.animated ?? true;
-    await this.call((el) => el.push(c, p, animated ? o : { ...o, animated: false }), entry);
+    const callOpts = animated ? o : { ...o, animated: false };
+    // Replacing the only page (the splash by its successor): one ion-nav call instead of a push
+    // and a removal, so the new page settles a transition sooner.
+    if (mode === 'replace' && this.entries.length === 1) {
+      await this.call((el) => el.setRoot(c, p, callOpts), entry);
+      return;
+    }
+    await this.call((el) => el.push(c, p, callOpts), entry);
     // Indices are taken from the stack as it is now: an outside change may have run meanwhile.
     const at = this.entries.indexOf(entry);
     if (at < 0 || mode === 'push') return;

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { FakeIonNav } from '../../test/fake_ion_nav';
+import { registerTestRoutes } from '../../test/test_routes';
 import { Navigator } from './navigator';
 import { PageContext, useIsTopPage, usePageBackHandler, usePageFocus } from './page_hooks';
 
@@ -21,6 +22,8 @@ async function settle(nav: Navigator) {
     await nav.whenIdle();
   });
 }
+
+beforeAll(() => registerTestRoutes(['/main']));
 
 describe('page hooks', () => {
   it('focus fires when a page becomes top and cleans up when it is covered or removed', async () => {

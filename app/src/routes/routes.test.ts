@@ -1,84 +1,67 @@
-import { describe, expect, it } from 'vitest';
-import { fallbackPage, homePage, routeTable } from './route_table';
-import { RouteManager } from './routes';
+import { describe, expect, it, vi } from 'vitest';
+import { type PageLoader, type PageModule, RouteManager } from './routes';
 
-const address = { id: '9', address: '北京' };
+const module = (): PageModule => ({ default: () => null });
+const loaders = {
+  home: vi.fn(async () => module()),
+  fallback: vi.fn(async () => module()),
+  named: vi.fn(async () => module()),
+};
 
-// Every named route, with an argument of the kind its opener passes (undefined: opened without one).
-const table: Array<[string, unknown]> = [
-  ['/login_splash', undefined],
-  ['/login', { from: 'logout' }],
-  ['/main', undefined],
-  ['/order_detail', { orderId: 'A100' }],
-  ['/order_logistics', { orderId: 'A100' }],
-  ['/order_cooupon', { couponList: [] }],
-  [
-    '/order_add_order',
-    { oldOrderId: 'A1', userId: 'u', serviceTime: 't', shopId: 's', addressModel: address },
-  ],
-  ['/common_base_webview', { title: '用户协议', url: 'https://example.invalid/a' }],
-  ['/personal_info_page', undefined],
-  ['/personal_setting_page', undefined],
-  ['/personal_modify_service_time', undefined],
-  ['/personal_modify_pwd', undefined],
-  ['/personal_feedback', undefined],
-  ['/personal_evaluate', undefined],
-  ['/personal_get_coupon', undefined],
-  ['/personal_coupon_center', undefined],
-  ['/personal_add_company', undefined],
-  ['/personal_cert_idcard', undefined],
-  ['/personal_cert_qualify', undefined],
-  ['/personal_modify_description', undefined],
-  ['/personal_life_photo', undefined],
-  ['/address_city_select', undefined],
-  ['/address_map', { type: 1 }],
-  ['/address_tips', { type: 2 }],
-  ['/personal_address_list', { selectAddress: true }],
-  ['/personal_address_modify', { addressModel: address }],
-  ['/personal_about_company', undefined],
-  ['/personal_crop_image', { image: '/tmp/a.jpg' }],
-];
-
-describe('route generation', () => {
-  it('the table holds exactly the 28 names', () => {
-    expect(Object.keys(routeTable).sort()).toEqual(table.map(([n]) => n).sort());
-    expect(table).toHaveLength(28);
+describe('route generation over a registered table', () => {
+  it('knows no route before the start-up code registers the table', () => {
+    expect(() => RouteManager.routeGenerator({ name: '/a' })).toThrow('no route table');
   });
 
-  it.each(table)('%s carries its name and passes an argument only when one is present', (name, arg) => {
-    const bare = RouteManager.routeGenerator({ name });
-    expect(bare.name).toBe(name);
-    expect(bare.loader).toBe(routeTable[name]);
-    expect(bare.props).toEqual({});
-    expect('arguments' in bare.props).toBe(false);
-    expect('arguments' in RouteManager.routeGenerator({ name, arguments: null }).props).toBe(false);
-    if (arg !== undefined) {
-      const withArg = RouteManager.routeGenerator({ name, arguments: arg });
-      expect(withArg.name).toBe(name);
-      expect(withArg.props.arguments).toBe(arg);
-      expect(withArg.arguments).toBe(arg);
+  it('a named route carries its name, and its page gets an argument only when one is present', () => {
+    RouteManager.registerRoutes({
+      routes: { '/a': loaders.named },
+      home: loaders.home,
+      fallback: loaders.fallback,
+    });
+    const bare = RouteManager.routeGenerator({ name: '/a' });
+    expect([bare.name, bare.loader, bare.props]).toEqual(['/a', loaders.named, {}]);
+    for (const absent of [undefined, null]) {
+      expect('arguments' in RouteManager.routeGenerator({ name: '/a', arguments: absent }).props).toBe(false);
     }
+    const arg = { orderId: 'A100' };
+    const withArg = RouteManager.routeGenerator({ name: '/a', arguments: arg });
+    expect(withArg.props.arguments).toBe(arg);
+    expect(withArg.arguments).toBe(arg);
   });
 
-  it('"/login" opens the same page with or without an argument', () => {
-    const a = RouteManager.routeGenerator({ name: '/login' });
-    const b = RouteManager.routeGenerator({ name: '/login', arguments: { any: 1 } });
-    expect([a.name, a.loader]).toEqual([b.name, b.loader]);
-  });
-
-  it.each(['/shop_page', '', 'main', '/MAIN', 'constructor', '__proto__', 'toString'])(
-    'unknown name %j gives an unnamed main shell without arguments',
+  it.each(['/shop_page', '', '/A', 'constructor', '__proto__', 'toString'])(
+    'unknown name %j gives the unnamed fallback page without arguments',
     (name) => {
       const route = RouteManager.routeGenerator({ name, arguments: { shopId: '1' } });
-      expect(route.name).toBeNull();
-      expect(route.loader).toBe(fallbackPage);
-      expect(route.props).toEqual({});
+      expect([route.name, route.loader, route.props]).toEqual([null, loaders.fallback, {}]);
     },
   );
 
-  it('the first page is route "/" from the home page loader, not "/login_splash"', () => {
+  it('the first page is route "/" from the home loader', () => {
     const home = RouteManager.homeRoute();
-    expect(home.name).toBe('/');
-    expect(home.loader).toBe(homePage);
+    expect([home.name, home.loader]).toEqual(['/', loaders.home]);
+  });
+});
+
+describe('page modules', () => {
+  it('load once however often they are pushed or preloaded; a failed load is tried again', async () => {
+    let fail = true;
+    const flaky: PageLoader = vi.fn(async () => {
+      if (fail) throw new Error('offline');
+      return module();
+    });
+    RouteManager.registerRoutes({ routes: { '/b': flaky }, home: loaders.home, fallback: loaders.fallback });
+    await expect(RouteManager.loadPage(RouteManager.routeGenerator({ name: '/b' }))).rejects.toThrow(
+      'offline',
+    );
+    fail = false;
+    RouteManager.preload('/b');
+    const first = await RouteManager.loadPage(RouteManager.routeGenerator({ name: '/b' }));
+    const again = await RouteManager.loadPage(
+      RouteManager.routeGenerator({ name: '/b', arguments: { x: 1 } }),
+    );
+    expect(again).toBe(first);
+    expect(flaky).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,25 @@
-import { fallbackPage, homePage, type PageLoader, type PageProps, routeTable } from './route_table';
+import type { ComponentType } from 'react';
+
+/** Every page gets its route argument (absent when opened without one). */
+export interface PageProps {
+  arguments?: unknown;
+}
+export type PageComponent = ComponentType<PageProps>;
+export type PageModule = { default: PageComponent };
+export type PageLoader = () => Promise<PageModule>;
+
+/**
+ * The pages the navigator opens. The start-up code registers it: the route layer imports no
+ * page, so a page (or anything a page imports) may import the route layer.
+ */
+export interface RouteTable {
+  /** The named routes. */
+  readonly routes: Readonly<Record<string, PageLoader>>;
+  /** The frame's first page, route "/". */
+  readonly home: PageLoader;
+  /** Opened, without a name, for a name that is not in `routes`. */
+  readonly fallback: PageLoader;
+}
 
 export interface TransitionOptions {
   /** false: the new page appears without a transition (the launch screen cuts to its successor). */
@@ -59,21 +80,51 @@ function makeRoute(name: string | null, args: unknown, loader: PageLoader): Page
 
 const platformListeners = new Set<(p: TargetPlatform) => void>();
 let targetPlatform: TargetPlatform = 'ios';
+let table: RouteTable | null = null;
+const modules = new Map<PageLoader, Promise<PageModule>>();
+
+function registered(): RouteTable {
+  if (!table) throw new Error('no route table registered');
+  return table;
+}
 
 export class RouteManager {
   /** The app's one navigator; null until the frame has mounted it. */
   static readonly navigatorKey: { currentState: RouteNavigator | null } = { currentState: null };
 
+  /** Called once by the start-up code, before the navigator shows its first page. */
+  static registerRoutes(routes: RouteTable): void {
+    table = routes;
+  }
+
   /** The route for a request; a name not in the table gives an unnamed main shell. */
   static routeGenerator(settings: RouteSettings): PageRoute {
-    const loader = Object.hasOwn(routeTable, settings.name) ? routeTable[settings.name] : undefined;
-    if (!loader) return makeRoute(null, undefined, fallbackPage);
+    const { routes, fallback } = registered();
+    const loader = Object.hasOwn(routes, settings.name) ? routes[settings.name] : undefined;
+    if (!loader) return makeRoute(null, undefined, fallback);
     return makeRoute(settings.name, settings.arguments, loader);
   }
 
   /** The frame's first page, route "/". */
   static homeRoute(): PageRoute {
-    return makeRoute('/', undefined, homePage);
+    return makeRoute('/', undefined, registered().home);
+  }
+
+  /** Loads a route's page module once; later pushes of the same page reuse it. */
+  static loadPage(route: PageRoute): Promise<PageModule> {
+    let mod = modules.get(route.loader);
+    if (!mod) {
+      mod = route.loader();
+      modules.set(route.loader, mod);
+      // A failed load (network) may be retried by the next push.
+      mod.catch(() => modules.delete(route.loader));
+    }
+    return mod;
+  }
+
+  /** Starts loading the page of `name` once it is known to come next, so its push does not wait. */
+  static preload(name: string): void {
+    RouteManager.loadPage(RouteManager.routeGenerator({ name })).catch(() => {});
   }
 
   static get targetPlatform(): TargetPlatform {

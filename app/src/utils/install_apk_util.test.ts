@@ -138,6 +138,24 @@ describe('the version decision', () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
+  it('a check started before the dialog hosts offers its release once they are there', async () => {
+    get.mockResolvedValue(reply(release('1.0.5')));
+    let hostsReady!: () => void;
+    const dialogsReady = new Promise<void>((r) => {
+      hostsReady = r;
+    });
+    const callback = vi.fn();
+    new InstallApkUtil({ context: null, showToast: false, callback, dialogsReady }).checkUpdate();
+    await flush();
+    expect(get).toHaveBeenCalledOnce();
+    expect(callback).not.toHaveBeenCalled();
+    mountUpgradeHost();
+    hostsReady();
+    await flush();
+    expect(AppUpgradeDialog.current()).toHaveLength(1);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
   it('"以后再说" and the back action each let the creator go on once', async () => {
     mountUpgradeHost();
     const a = start(reply(release('1.0.5')), false);

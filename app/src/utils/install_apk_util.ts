@@ -16,6 +16,11 @@ export interface InstallApkUtilOptions {
   context: unknown;
   showToast: boolean;
   callback?: (() => void) | null;
+  /**
+   * Settles once the dialog hosts are mounted; an offer waits for it. At start they load after
+   * the first page, and the check need not wait for them: only its dialog does.
+   */
+  dialogsReady?: Promise<unknown>;
 }
 
 /**
@@ -33,11 +38,13 @@ export class InstallApkUtil {
   private static readonly _portFlag = 'downloader_send_port';
   private wentOn = false;
   private receivePort: ReceivePort | null = null;
+  private readonly dialogsReady: Promise<unknown> | null;
 
-  constructor({ context, showToast, callback }: InstallApkUtilOptions) {
+  constructor({ context, showToast, callback, dialogsReady }: InstallApkUtilOptions) {
     this.context = context;
     this.showToast = showToast;
     this.callback = callback ?? null;
+    this.dialogsReady = dialogsReady ?? null;
   }
 
   /** Starts the check and returns at once. */
@@ -57,6 +64,12 @@ export class InstallApkUtil {
       this.goOn();
       return;
     }
+    const offer = () => this.offer();
+    if (this.dialogsReady) void this.dialogsReady.then(offer, offer);
+    else offer();
+  }
+
+  private offer(): void {
     try {
       this._showUpdateDialog();
     } catch {

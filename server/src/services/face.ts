@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
-import type { AppContext } from '../context';
 import type { Db } from '../db/index';
 import { ApiError } from '../reply/envelope';
+import type { Settings } from '../settings';
 
 /** How long a verify token may wait for its verdict, and a passed verdict for its step. */
 export const FACE_TTL_MS = 10 * 60 * 1000;
@@ -134,12 +134,15 @@ export async function consumePassedCheck(
   return Number(r.numUpdatedRows) === 1;
 }
 
-export function faceVerifierOf(ctx: AppContext): FaceVerifier {
+/** The part of `AppContext` this service uses (context.ts imports this file, not the reverse). */
+type FaceContext = { settings: Settings; faceVerifier?: FaceVerifier };
+
+export function faceVerifierOf(ctx: FaceContext): FaceVerifier {
   ctx.faceVerifier ??= new LocalFaceVerifier();
   return ctx.faceVerifier;
 }
 
 /** The development route that stands in for a provider's callback. */
-export function devVerdictEnabled(ctx: AppContext): boolean {
+export function devVerdictEnabled(ctx: FaceContext): boolean {
   return ctx.settings.faceVerifier === 'local' && ctx.settings.faceDevVerdict;
 }

@@ -1,5 +1,4 @@
 import path from 'node:path';
-import type { AppContext } from '../context';
 import type { Db } from '../db/index';
 import type { Settings } from '../settings';
 import { LocalObjectStore } from './object_store_local';
@@ -39,8 +38,11 @@ export function createObjectStore(settings: Settings, db: Db): ObjectStore {
   });
 }
 
+/** The part of `AppContext` this service uses (context.ts imports this file, not the reverse). */
+type StoreContext = { settings: Settings; db: Db; objectStore?: ObjectStore };
+
 /** The context's object store, made from its settings on first use. */
-export function objectStoreOf(ctx: AppContext): ObjectStore {
+export function objectStoreOf(ctx: StoreContext): ObjectStore {
   ctx.objectStore ??= createObjectStore(ctx.settings, ctx.db);
   return ctx.objectStore;
 }

@@ -1,5 +1,4 @@
 import { signedInDevices } from '../auth/session';
-import type { AppContext } from '../context';
 import type { Db } from '../db/index';
 import type { Settings } from '../settings';
 import { JPushSender } from './push_jpush';
@@ -50,7 +49,10 @@ export function createPushSender(settings: Settings, db: Db): PushSender {
 }
 
 /** The context's push sender, made from its settings on first use. */
-export function pushSenderOf(ctx: AppContext): PushSender {
+/** The part of `AppContext` this service uses (context.ts imports this file, not the reverse). */
+type PushContext = { settings: Settings; db: Db; pushSender?: PushSender };
+
+export function pushSenderOf(ctx: PushContext): PushSender {
   ctx.pushSender ??= createPushSender(ctx.settings, ctx.db);
   return ctx.pushSender;
 }
@@ -80,7 +82,7 @@ export async function notifyTechnician(
  * hands ids only to the app on that phone).
  */
 export async function deviceOfSignIn(
-  ctx: AppContext,
+  ctx: PushContext,
   named: string | null | undefined,
 ): Promise<string | null> {
   const text = (named ?? '').trim();

@@ -1,4 +1,4 @@
-import type { AppContext } from '../context';
+import type { Settings } from '../settings';
 
 /** One message the local sender kept for development. */
 export interface SmsOutboxEntry {
@@ -40,15 +40,23 @@ export class LocalSmsSender implements SmsSender {
   }
 }
 
+/** The part of `AppContext` this service uses (context.ts imports this file, not the reverse). */
+type SmsContext = {
+  settings: Settings;
+  smsSender?: SmsSender;
+  smsOutbox?: SmsOutboxEntry[];
+  captchaOutbox?: Map<string, string>;
+};
+
 /** The development outboxes exist only in development mode. */
-export function devOutboxes(ctx: AppContext): void {
+export function devOutboxes(ctx: SmsContext): void {
   if (!ctx.settings.devMode) return;
   ctx.smsOutbox ??= [];
   ctx.captchaOutbox ??= new Map();
 }
 
 /** The context's SMS sender, made on first use. */
-export function smsSenderOf(ctx: AppContext, log: (line: string) => void = (l) => console.log(l)): SmsSender {
+export function smsSenderOf(ctx: SmsContext, log: (line: string) => void = (l) => console.log(l)): SmsSender {
   devOutboxes(ctx);
   ctx.smsSender ??= new LocalSmsSender(log, ctx.smsOutbox, ctx.settings.devMode);
   return ctx.smsSender;

@@ -8,7 +8,6 @@ import { captchaPictureUrl } from '../../mvp/repository/login/login_repository_i
 import { h, sp, w } from '../../res/design_units';
 import { DividerStyles } from '../../res/divider_styles';
 import { TextStyles } from '../../res/text_styles';
-import { routeTable } from '../../routes/route_table';
 import { RouteManager } from '../../routes/routes';
 import { SpUtil } from '../../utils/sp_util';
 import { AppMenuTtileBar } from '../../widgets/app_menu_ttile_bar';
@@ -93,7 +92,7 @@ export default function LoginPage() {
   usePresenter((view) => new LoginPresenterImpl(view), state);
   useEffect(() => {
     // The shell's code is fetched while the technician types.
-    void routeTable['/main']().catch(() => {});
+    RouteManager.preload('/main');
     void state.initAgreeloginFlag();
     return () => state.dispose();
   }, [state]);

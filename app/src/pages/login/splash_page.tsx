@@ -1,23 +1,60 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { CommonConfig } from '../../common/comm_config';
-import { hostsReady } from '../../main/hosts_ready';
+import { isNative } from '../../common/platform';
+import { hostsReady, markSplashHandedOver } from '../../main/hosts_ready';
 import {
-  checkStoredLogin,
   launchImageFor,
-  SplashCountdown,
+  SplashPageState,
   SplashPresenterImpl,
   wholePixelRatio,
 } from '../../mvp/presenter/login/splash_presenter';
 import { usePresenter } from '../../mvp/use_presenter';
 import { initScreenUtil } from '../../res/design_units';
 import { usePageFocus } from '../../routes/page_hooks';
-import { routeTable } from '../../routes/route_table';
 import { RouteManager } from '../../routes/routes';
 import './splash_page.css';
 
 // A build for measurements may shorten the tick; every real build counts in seconds.
 const TICK_MS = Number(import.meta.env.VITE_SPLASH_TICK_MS) || 1000;
+
+type SplashWork = ReturnType<typeof startSplashWork>;
+let work: SplashWork | null = null;
+
+function startSplashWork() {
+  return {
+    // The update check with the HTTP client under it.
+    checker: import('../../utils/install_apk_util'),
+    // The store opens (its plugin loads) now; only the splash reads the login from it.
+    store: import('../../utils/sp_util').then(({ SpUtil }) => SpUtil.getInstance()),
+    // The browser's stand-ins of the two plugins the check and the store call first, which would
+    // otherwise load only at that first call, each after its caller's code.
+    plugins: isNative()
+      ? Promise.resolve()
+      : Promise.all([
+          import('@capacitor/network/dist/esm/web'),
+          import('@capacitor/preferences/dist/esm/web'),
+        ]).then(() => undefined),
+  };
+}
+
+/**
+ * The code and plugins of the splash's first work, fetched side by side once the splash is there.
+ * Not earlier: code that arrives while the first page is being drawn runs in between and holds
+ * that page back.
+ */
+function loadSplashWork(): SplashWork {
+  if (!work) {
+    const started = startSplashWork();
+    work = started;
+    // A failed load is tried again by the next call.
+    const forget = () => {
+      if (work === started) work = null;
+    };
+    for (const p of [started.checker, started.store, started.plugins]) p.catch(forget);
+  }
+  return work;
+}
 
 /** Sets up the design-unit adapter from the screen, before anything is measured. */
 function initScreen(): number {
@@ -53,57 +90,45 @@ function takeOverLaunchScreen(img: HTMLImageElement): void {
 export default function SplashPage() {
   usePresenter((view) => new SplashPresenterImpl(view), { setPresenter() {} });
   const ratio = initScreen();
-  const top = useRef(false);
-  // Set once the update check has let the splash go on.
-  const cleared = useRef(false);
-  const [countdown] = useState(
+  const [state] = useState(
     () =>
-      new SplashCountdown(
-        {
-          replace(name) {
-            const nav = RouteManager.navigatorKey.currentState;
-            // A launch screen cuts to its successor rather than sliding it in.
-            if (top.current) void nav?.pushReplacementNamed(name, undefined, { animated: false });
-          },
+      new SplashPageState({
+        checkUpdate(goOn) {
+          loadSplashWork().checker.then(
+            ({ InstallApkUtil }) =>
+              new InstallApkUtil({
+                context: null,
+                showToast: false,
+                callback: goOn,
+                // The dialog hosts load after the first page; only an offer waits for them.
+                dialogsReady: hostsReady,
+              }).checkUpdate(),
+            () => goOn(),
+          );
         },
-        TICK_MS,
-      ),
+        getStore: () => loadSplashWork().store,
+        preload: (name) => RouteManager.preload(name),
+        replace(name) {
+          // A launch screen cuts to its successor rather than sliding it in.
+          void RouteManager.navigatorKey.currentState?.pushReplacementNamed(name, undefined, {
+            animated: false,
+          });
+        },
+        tickMs: TICK_MS,
+      }),
   );
 
-  const checkLogin = useRef(async () => {
-    cleared.current = true;
-    // The store (and its secure plugin) loads only now: the first paint does not need it.
-    const signedIn = await checkStoredLogin(() =>
-      import('../../utils/sp_util').then(({ SpUtil }) => SpUtil.getInstance()),
-    );
-    // Only while on top: a page opened over the splash (sign-in after a 401) is never replaced.
-    if (top.current) countdown.start(signedIn);
-  });
-
   useEffect(() => {
-    // Fetch both next pages while the splash shows, so the switch does not wait for them.
-    for (const name of ['/login', '/main']) void routeTable[name]().catch(() => {});
-    // The update check (and the HTTP client under it) loads after the first paint; it may open
-    // its dialog, so it runs once the dialog hosts are there.
-    void Promise.all([import('../../utils/install_apk_util'), hostsReady]).then(
-      ([{ InstallApkUtil }]) =>
-        new InstallApkUtil({
-          context: null,
-          showToast: false,
-          callback: () => void checkLogin.current(),
-        }).checkUpdate(),
-      () => void checkLogin.current(),
-    );
-    return () => countdown.stop();
-  }, [countdown]);
+    state.start();
+    return () => state.blur();
+  }, [state]);
 
   usePageFocus(() => {
-    top.current = true;
-    // Back on top after being covered: count down again from the stored login.
-    if (cleared.current && !countdown.running) void checkLogin.current();
+    state.focus();
     return () => {
-      top.current = false;
-      countdown.stop();
+      state.blur();
+      // Covered or replaced: another page is on top now.
+      markSplashHandedOver();
     };
   });
 

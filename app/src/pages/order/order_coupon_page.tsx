@@ -4,7 +4,7 @@ import { CouponModel } from '../../modles/personal/coupon_model';
 import { h, sp, w } from '../../res/design_units';
 import { TextStyles } from '../../res/text_styles';
 import { PageContext, usePageFocus } from '../../routes/page_hooks';
-import type { PageProps } from '../../routes/route_table';
+import type { PageProps } from '../../routes/routes';
 import { AppTitleBar } from '../../widgets/app_title_bar';
 import { LoadNoDataWidget } from '../../widgets/load_no_data_widget';
 import { popOwnPage } from './pop_own_page';

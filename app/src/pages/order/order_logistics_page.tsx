@@ -8,7 +8,7 @@ import {
 } from '../../mvp/presenter/order/order_logistics_presenter_impl';
 import { usePresenter } from '../../mvp/use_presenter';
 import { TextStyles } from '../../res/text_styles';
-import type { PageProps } from '../../routes/route_table';
+import type { PageProps } from '../../routes/routes';
 import { rowKeys } from '../../utils/row_keys';
 import { AppTitleBar } from '../../widgets/app_title_bar';
 import './order_logistics_page.css';

@@ -9,7 +9,7 @@ import {
 import { h, sp, w } from '../../res/design_units';
 import { DividerStyles } from '../../res/divider_styles';
 import { TextStyles } from '../../res/text_styles';
-import type { PageProps } from '../../routes/route_table';
+import type { PageProps } from '../../routes/routes';
 import { loadMapProvider, mapPlaceSearch } from '../../utils/map/map_provider';
 import { PermissionUtil } from '../../utils/permission_util';
 import { AppTitleBar } from '../../widgets/app_title_bar';

@@ -7,7 +7,7 @@ import { usePresenter } from '../../mvp/use_presenter';
 import { h, sp } from '../../res/design_units';
 import { DividerStyles } from '../../res/divider_styles';
 import { TextStyles } from '../../res/text_styles';
-import type { PageProps } from '../../routes/route_table';
+import type { PageProps } from '../../routes/routes';
 import { ToastUtil } from '../../utils/toast_util';
 import { AppTitleBar } from '../../widgets/app_title_bar';
 import { SubmitButton } from '../../widgets/submit_button';

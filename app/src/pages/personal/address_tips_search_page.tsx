@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { useEffect, useReducer, useState } from 'react';
 import { AddressTipsPageState } from '../../mvp/presenter/personal/address_tips_page_state';
 import { TextStyles } from '../../res/text_styles';
-import type { PageProps } from '../../routes/route_table';
+import type { PageProps } from '../../routes/routes';
 import { mapPlaceSearch } from '../../utils/map/map_provider';
 import { AppTitleBar } from '../../widgets/app_title_bar';
 import { SearchBox, TipRows } from './address_map_page';

@@ -1,8 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
 import { BaseWebModel } from '../../modles/personal/base_web_model';
-import type { PageProps } from '../../routes/route_table';
-import { RouteManager } from '../../routes/routes';
+import { type PageProps, RouteManager } from '../../routes/routes';
 import { AppTitleBar } from '../../widgets/app_title_bar';
 
 /** Only web addresses load: a "javascript:" or "data:" address would run inside the app itself. */

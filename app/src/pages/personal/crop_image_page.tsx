@@ -6,7 +6,7 @@ import { PageContext } from '../../routes/page_hooks';
 import { canvasImageOps } from '../../utils/canvas_image_ops';
 import { LoadingUtil } from '../../utils/loading_util';
 import { LocalFileUtil } from '../../utils/local_file_util';
-import type { PageProps } from '../../routes/route_table';
+import type { PageProps } from '../../routes/routes';
 import './voucher_photo_pages.css';
 
 /** Resolves once the browser has painted what was just changed. */

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonConfig } from '../../../common/comm_config';
-import { checkStoredLogin, launchImageFor, SplashCountdown, wholePixelRatio } from './splash_presenter';
+import { CookieModel } from '../../../modles/common/cookie_model';
+import {
+  applyStoredLogin,
+  launchImageFor,
+  readStoredLogin,
+  SplashCountdown,
+  SplashPageState,
+  wholePixelRatio,
+} from './splash_presenter';
 
 describe('splash', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -33,17 +41,18 @@ describe('splash', () => {
     { stored: { userId: '', token: 't' }, signed: false },
     { stored: { userId: 'u1' }, signed: false },
   ])('stored $stored gives signed-in $signed', async ({ stored, signed }) => {
-    const got = await checkStoredLogin(async () => ({ getObject: async () => stored }));
-    expect(got).toBe(signed);
+    CommonConfig.cookieModel = new CookieModel('old', 'old');
+    const read = await readStoredLogin(async () => ({ getObject: async () => stored }));
+    expect(CommonConfig.cookieModel.token).toBe('old');
+    expect(applyStoredLogin(read)).toBe(signed);
     expect(CommonConfig.cookieModel.userId).toBe(stored ? stored.userId : '');
   });
 
   it('a store that fails counts as signed out', async () => {
-    expect(
-      await checkStoredLogin(async () => {
-        throw new Error('no store');
-      }),
-    ).toBe(false);
+    const read = await readStoredLogin(async () => {
+      throw new Error('no store');
+    });
+    expect(applyStoredLogin(read)).toBe(false);
   });
 
   it('switches on the fourth tick, and never while stopped (covered or removed)', () => {
@@ -65,5 +74,84 @@ describe('splash', () => {
     d.start(false);
     vi.advanceTimersByTime(4000);
     expect(other).toHaveBeenCalledExactlyOnceWith('/login');
+  });
+});
+
+describe('splash state', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function splash(stored: Record<string, unknown> | undefined) {
+    const log: string[] = [];
+    let goOn: (() => void) | null = null;
+    const store = { value: stored };
+    const state = new SplashPageState({
+      checkUpdate(cb) {
+        log.push('check');
+        goOn = cb;
+      },
+      getStore: async () => {
+        log.push('store');
+        return { getObject: async () => store.value };
+      },
+      preload: (name) => void log.push(`preload ${name}`),
+      replace: (name) => void log.push(`replace ${name}`),
+    });
+    return { state, log, store, goOn: () => goOn?.() };
+  }
+
+  it('reads the login beside the check but uses it only once the check lets it go on', async () => {
+    CommonConfig.cookieModel = new CookieModel('', '');
+    const s = splash({ userId: 'u1', token: 't' });
+    s.state.start();
+    s.state.focus();
+    await vi.advanceTimersByTimeAsync(10_000);
+    // The page that follows loads while the check runs; nothing else happens until its answer.
+    expect(s.log).toEqual(['store', 'check', 'preload /main']);
+    expect(CommonConfig.cookieModel.token).toBe('');
+    s.goOn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(CommonConfig.cookieModel.toJson()).toEqual({ userId: 'u1', token: 't' });
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(s.log).not.toContain('replace /main');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.log.slice(3)).toEqual(['replace /main']);
+  });
+
+  it('signed out: sign-in loads and follows', async () => {
+    const s = splash({ userId: '', token: 't' });
+    s.state.start();
+    s.state.focus();
+    s.goOn();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(s.log).toEqual(['store', 'check', 'preload /login', 'replace /login']);
+  });
+
+  it('covered, it never switches; on top again it reads the login anew and counts down again', async () => {
+    const s = splash({ userId: 'u1', token: 't' });
+    s.state.start();
+    s.state.focus();
+    s.goOn();
+    await vi.advanceTimersByTimeAsync(2000);
+    // A 401 opens sign-in over the splash and removes the stored login.
+    s.state.blur();
+    s.store.value = undefined;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(s.log).not.toContain('replace /main');
+    s.state.focus();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(s.log.filter((l) => l === 'store')).toHaveLength(2);
+    expect(s.log.at(-1)).toBe('replace /login');
+  });
+
+  it('an answer that comes before the splash is on top waits for it', async () => {
+    const s = splash({ userId: 'u1', token: 't' });
+    s.state.start();
+    s.goOn();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(s.log).not.toContain('replace /main');
+    s.state.focus();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(s.log.at(-1)).toBe('replace /main');
   });
 });

@@ -29,21 +29,34 @@ export function launchImageFor(pixelRatio: number): string {
   return 'images/launch_38.png';
 }
 
-/** Reads the stored login into `CommonConfig.cookieModel`; true only when both halves are set. */
-export async function checkStoredLogin(
-  getStore: () => Promise<{ getObject(key: string): Promise<Record<string, unknown> | undefined> }>,
-): Promise<boolean> {
-  CommonConfig.cookieModel = new CookieModel('', '');
+/** Where the stored login is read from (the key-value store). */
+export type StoredLoginSource = () => Promise<{
+  getObject(key: string): Promise<Record<string, unknown> | undefined>;
+}>;
+
+/** The stored login, or null when none is stored or the store is not there. Writes nothing. */
+export async function readStoredLogin(getStore: StoredLoginSource): Promise<CookieModel | null> {
   try {
-    const sp = await getStore();
-    const stored = await sp.getObject('cookie');
-    if (!stored) return false;
-    const cookie = CookieModel.fromJson(stored);
-    CommonConfig.cookieModel = cookie;
-    return !!cookie.userId && !!cookie.token;
+    const stored = await (await getStore()).getObject('cookie');
+    return stored ? CookieModel.fromJson(stored) : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/** Signed in only when both halves are set. */
+export function isSignedIn(cookie: CookieModel | null): boolean {
+  return !!cookie?.userId && !!cookie.token;
+}
+
+/**
+ * Makes a read login `CommonConfig.cookieModel` (an empty one when none was stored, which clears
+ * the previous one); true only when both halves are set.
+ */
+export function applyStoredLogin(cookie: CookieModel | null): boolean {
+  CommonConfig.cookieModel = new CookieModel('', '');
+  if (cookie) CommonConfig.cookieModel = cookie;
+  return isSignedIn(cookie);
 }
 
 export interface SplashCountdownDeps {
@@ -92,5 +105,76 @@ export class SplashCountdown {
     this.stop();
     this.done = true;
     this.deps.replace(this.signedIn ? '/main' : '/login');
+  }
+}
+
+/** What the splash's state needs from the page and the platform. */
+export interface SplashPageDeps {
+  /** Starts the self-update check; `goOn` is its callback, given at most once. */
+  checkUpdate(goOn: () => void): void;
+  getStore: StoredLoginSource;
+  /** Starts loading the code of the page that will follow. */
+  preload(name: '/main' | '/login'): void;
+  /** Replaces the splash by the named route. */
+  replace(name: '/main' | '/login'): void;
+  tickMs?: number;
+}
+
+/**
+ * The splash's work: the update check, and only once it lets the splash go on, the stored login
+ * and the countdown. The login is read beside the check, which changes nothing that can be seen
+ * (it is used only after the callback) but saves the read's time, and it tells early which page
+ * follows, so that page's code loads while the check runs. The countdown runs only while the
+ * splash is on top.
+ */
+export class SplashPageState {
+  private readonly countdown: SplashCountdown;
+  private top = false;
+  /** Set once the update check has let the splash go on. */
+  private cleared = false;
+  private early: Promise<CookieModel | null> | null = null;
+
+  constructor(private readonly deps: SplashPageDeps) {
+    this.countdown = new SplashCountdown(
+      {
+        replace: (name) => {
+          if (this.top) deps.replace(name);
+        },
+      },
+      deps.tickMs,
+    );
+  }
+
+  /** The set-up, once. */
+  start(): void {
+    const read = readStoredLogin(this.deps.getStore);
+    this.early = read;
+    void read.then((cookie) => this.deps.preload(isSignedIn(cookie) ? '/main' : '/login'));
+    this.deps.checkUpdate(() => void this.checkLogin());
+  }
+
+  /** The splash became the top page. */
+  focus(): void {
+    this.top = true;
+    // Back on top after being covered: count down again from the stored login.
+    if (this.cleared && !this.countdown.running) void this.checkLogin();
+  }
+
+  /** Covered or removed. */
+  blur(): void {
+    this.top = false;
+    this.countdown.stop();
+  }
+
+  private async checkLogin(): Promise<void> {
+    this.cleared = true;
+    // The read made beside the check serves once; after that the store is read again (a 401
+    // while the splash was covered has removed the login).
+    const read = this.early ?? readStoredLogin(this.deps.getStore);
+    this.early = null;
+    CommonConfig.cookieModel = new CookieModel('', '');
+    const signedIn = applyStoredLogin(await read);
+    // Only while on top: a page opened over the splash (sign-in after a 401) is never replaced.
+    if (this.top) this.countdown.start(signedIn);
   }
 }

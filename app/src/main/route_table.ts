@@ -1,16 +1,10 @@
-import type { ComponentType } from 'react';
 import * as splashPage from '../pages/login/splash_page';
-
-/** Every page gets its route argument (absent when opened without one). */
-export interface PageProps {
-  arguments?: unknown;
-}
-export type PageComponent = ComponentType<PageProps>;
-export type PageLoader = () => Promise<{ default: PageComponent }>;
+import type { PageLoader, RouteTable } from '../routes/routes';
 
 /** The 28 named routes; pages load lazily so the first screen stays small. */
-export const routeTable: Record<string, PageLoader> = {
-  '/login_splash': () => import('../pages/login/splash_page'),
+const routes: Record<string, PageLoader> = {
+  // The splash ships with the entry (it is the first page), so its name needs no second chunk.
+  '/login_splash': () => Promise.resolve(splashPage),
   '/login': () => import('../pages/login/login_page'),
   '/main': () => import('../pages/main/main_page'),
   '/order_detail': () => import('../pages/order/order_detail_page'),
@@ -40,9 +34,11 @@ export const routeTable: Record<string, PageLoader> = {
   '/personal_crop_image': () => import('../pages/personal/crop_image_page'),
 };
 
-/** The frame's first page, route "/". */
-// The first page ships with the entry: a cold start should not wait for a second request.
-export const homePage: PageLoader = () => Promise.resolve(splashPage);
-
-/** Opened for a name not in the table: a new main shell without a name. */
-export const fallbackPage: PageLoader = () => routeTable['/main']();
+/** Every page of the app: the one place that knows them all. */
+export const routeTable: RouteTable = Object.freeze({
+  routes: Object.freeze(routes),
+  // The first page ships with the entry: a cold start should not wait for a second request.
+  home: () => Promise.resolve(splashPage),
+  // A name not in the table: a new main shell without a name.
+  fallback: () => routes['/main'](),
+});
