@@ -4,36 +4,14 @@
 //  2. dragging a finger down the index bar from A to Z, one entry per frame: the frame intervals
 //     (requestAnimationFrame; 16.7 ms is one refresh), the dropped frames and the browser's long
 //     animation frames (over 50 ms) while dragging.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, launchChromium, median, phoneContext } from './bench/common.mjs';
+import { build, launchChromium, median, phoneContext, startBenchServer } from './bench/common.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // One display refresh at 60 Hz; an interval of one and a half refreshes or more is a dropped frame.
 const REFRESH_MS = 1000 / 60;
-
-function startServer(webRoot) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'bench', 'login_server.mts')], {
-    cwd: path.join(root, 'server'),
-    env: { ...process.env, WEB_ROOT: webRoot, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-    child.stdout.on('data', (d) => {
-      out += d;
-      const line = out.split('\n')[0];
-      if (out.includes('\n') && line.startsWith('http'))
-        resolve({ url: line.trim(), stop: () => child.kill('SIGTERM') });
-    });
-  });
-}
 
 // In the page: frame intervals and long animation frames while `window.__recording` is set.
 const recorder = () => {
@@ -57,7 +35,7 @@ const recorder = () => {
 
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korlane-bench-city-'));
 build('app', outDir, { VITE_SPLASH_TICK_MS: '1' });
-const server = await startServer(outDir);
+const server = await startBenchServer('login_server.mts', outDir);
 const browser = await launchChromium();
 try {
   const context = await phoneContext(browser);
@@ -138,6 +116,6 @@ try {
   await context.close();
 } finally {
   await browser.close();
-  server.stop();
+  await server.stop();
   fs.rmSync(outDir, { recursive: true, force: true });
 }

@@ -10,23 +10,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, launchChromium, median, phoneContext, startServer as startProcess } from './bench/common.mjs';
+import { build, launchChromium, median, phoneContext, startBenchServer } from './bench/common.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const RATIO_TARGET = 1.5;
-
-/** The real server over `webRoot`; resolves with its address. */
-async function startServer(webRoot) {
-  const s = await startProcess(['--import', 'tsx', path.join(here, 'bench', 'login_server.mts')], {
-    cwd: path.join(root, 'server'),
-    env: { WEB_ROOT: webRoot, LOG_LEVEL: 'warn' },
-    ready: (line) => (line.startsWith('http') ? { url: line.trim() } : undefined),
-  });
-  return { url: s.info.url, stop: s.stop };
-}
 
 // In the page: the first frame on which `route` is the settled top page with an input (or, for
 // the empty page, simply visible).
@@ -141,9 +128,9 @@ async function main() {
     console.log('building the app (splash tick 1 ms) and the empty Ionic page ...');
     build('app', appDist, { VITE_SPLASH_TICK_MS: '1' });
     build(path.join('scripts', 'bench', 'empty_ionic'), emptyDist);
-    const app = await startServer(appDist);
+    const app = await startBenchServer('login_server.mts', appDist);
     servers.push(app);
-    const empty = await startServer(emptyDist);
+    const empty = await startBenchServer('login_server.mts', emptyDist);
     servers.push(empty);
     browser = await launchChromium();
 

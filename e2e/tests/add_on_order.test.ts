@@ -1,42 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession } from '../../server/src/auth/session';
 import { decodeReplyText } from 'desutil_plugin/src/codec';
+import { startApp, storeLogin, waitToast, waitTop } from '../lib/app';
 import { openPhone, type Phone, type System, startSystem } from '../lib/system';
 
 const TECHNICIAN = 'st_1001';
 /** A demo order being served (step "服务"), booked a few days ahead. */
 const OLD_ORDER = 'od_1103';
-
-async function waitTop(page: Page, route: string) {
-  await page.waitForFunction(
-    (r) => {
-      const pages = Array.from(document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'));
-      return (
-        pages[pages.length - 1]?.getAttribute('data-route') === r &&
-        !(window as { __nav?: { busy: boolean } }).__nav?.busy
-      );
-    },
-    route,
-    { timeout: 15_000 },
-  );
-}
-
-/** Waits for the toast on screen to pass `test` and returns its text (it lives in shadow DOM). */
-async function toastMatching(page: Page, test: string): Promise<string> {
-  const handle = await page.waitForFunction(
-    (source) => {
-      // The newest one: a toast it replaced may still be on its way out.
-      const t = Array.from(document.querySelectorAll('ion-toast.app-toast')).at(-1) as unknown as {
-        message?: string;
-      } | null;
-      return t?.message && new RegExp(source).test(t.message) ? t.message : null;
-    },
-    test,
-    { timeout: 15_000 },
-  );
-  return (await handle.jsonValue()) as string;
-}
 
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 
@@ -79,17 +49,9 @@ describe('add-on order', () => {
 
   beforeAll(async () => {
     sys = await startSystem();
-    token = await createSession(sys.ctx.db, TECHNICIAN, sys.ctx.settings.sessionTtlMs);
     phone = await openPhone(sys.baseUrl);
-    await phone.page.addInitScript(
-      ([cookie]) => {
-        if (!sessionStorage.getItem('seeded')) {
-          localStorage.setItem('CapacitorStorage.cookie', cookie);
-          sessionStorage.setItem('seeded', '1');
-        }
-      },
-      [JSON.stringify({ userId: TECHNICIAN, token })],
-    );
+    // Stored only for the tab's first load: a later reload keeps whatever the app made of it.
+    token = await storeLogin(phone, sys, TECHNICIAN, { once: true });
   });
   afterAll(async () => {
     await phone?.close();
@@ -99,8 +61,7 @@ describe('add-on order', () => {
   it('from an order in service: project, quantity, voucher, submit; the server keeps what the screen showed', async () => {
     const { page } = phone;
     const db = sys.ctx.db;
-    await page.goto('/');
-    await waitTop(page, '/main');
+    await startApp(page);
     await top(page, '/main').locator('.order-page-tab').filter({ hasText: '进行中' }).click();
     await top(page, '/main').locator(`.order-item[data-order-id="${OLD_ORDER}"]`).click();
     await waitTop(page, '/order_detail');
@@ -129,7 +90,7 @@ describe('add-on order', () => {
 
     // Below the minimum is refused on the screen; one more is asked for anew.
     await screen.getByLabel('减少').click();
-    expect(await toastMatching(page, '最低起购份数')).toBe(`最低起购份数为${min}份`);
+    expect(await waitToast(page, /最低起购份数/)).toBe(`最低起购份数为${min}份`);
     // Taps in a row: each toast replaces the one showing, and a replaced one leaves the page.
     for (let i = 0; i < 3; i++) await screen.getByLabel('减少').click();
     await expect.poll(() => page.locator('ion-toast').count()).toBeLessThanOrEqual(1);
@@ -157,7 +118,7 @@ describe('add-on order', () => {
     const sent = page.waitForRequest((r) => r.url().includes('/api/shop/order/addOrderToServiceUser'));
     await screen.locator('.add-order-submit').click();
     const body = (await sent).postData() ?? '';
-    const message = await toastMatching(page, '加钟下单成功');
+    const message = await waitToast(page, /加钟下单成功/);
     await waitTop(page, '/order_detail');
 
     const added = await db
@@ -221,7 +182,7 @@ describe('add-on order', () => {
     await quoteReady(page);
     await screen.locator('.add-order-submit').click();
     // Not the same success again: the server's reason (the span is taken now).
-    const refusal = await toastMatching(page, '^(?!加钟下单成功).+');
+    const refusal = await waitToast(page, /^(?!加钟下单成功).+/);
     expect(refusal).not.toBe('订单生成失败!');
     await waitTop(page, '/order_detail');
     const after = await db
@@ -247,7 +208,7 @@ describe('add-on order', () => {
     await cell(held.slots[0]).click();
     expect(await cell(held.slots[0]).getAttribute('data-value')).toBe('1');
     await top(page, '/main').getByText('保存', { exact: true }).click();
-    expect(await toastMatching(page, '^排休')).toBe('排休成功!');
+    expect(await waitToast(page, /^排休/)).toBe('排休成功!');
     // The reload after the save shows every half hour of the add-on held, with the order icon.
     for (const slot of held.slots) {
       await expect.poll(() => cell(slot).getAttribute('data-value')).toBe('2');
@@ -263,8 +224,7 @@ describe('add-on order', () => {
   });
   it('the sheet: a tap outside and the back key close it keeping the row, the close icon resets it', async () => {
     const { page } = phone;
-    await page.goto('/');
-    await waitTop(page, '/main');
+    await startApp(page);
     await top(page, '/main').locator('.order-page-tab').filter({ hasText: '进行中' }).click();
     await top(page, '/main').locator('.order-item[data-order-id="od_1104"]').click();
     await waitTop(page, '/order_detail');

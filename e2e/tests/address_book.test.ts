@@ -1,24 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession } from '../../server/src/auth/session';
+import { startApp, storeLogin, waitTop } from '../lib/app';
 import { openPhone, type Phone, type System, startSystem, topRoute } from '../lib/system';
 
 // The app's default location (北京市), where the demo places lie.
 const HOME = { latitude: 40.34563, longitude: 116.40717 };
-
-async function waitTop(page: Page, route: string) {
-  await page.waitForFunction(
-    (r) => {
-      const pages = Array.from(document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'));
-      return (
-        pages[pages.length - 1]?.getAttribute('data-route') === r &&
-        !(window as { __nav?: { busy: boolean } }).__nav?.busy
-      );
-    },
-    route,
-    { timeout: 15_000 },
-  );
-}
 
 /** Opens a route by name the way the app's code does; the push settles only when its page goes. */
 const open = (page: Page, name: string, args?: unknown) =>
@@ -31,7 +17,10 @@ const open = (page: Page, name: string, args?: unknown) =>
     [name, args] as const,
   );
 
-/** The message of the first toast that `act` brings up (its text lives in shadow DOM). */
+/**
+ * The message of the first toast that `act` brings up (its text lives in shadow DOM). Not
+ * `waitToast`: two saves in a row toast the same text, and the second must not pass on the first's.
+ */
 async function toastAfter(page: Page, act: () => Promise<void>): Promise<string> {
   await page.evaluate(() => {
     for (const el of document.querySelectorAll('ion-toast.app-toast')) el.setAttribute('data-seen', '');
@@ -68,21 +57,16 @@ describe('address book with the offline map', () => {
 
   beforeAll(async () => {
     sys = await startSystem();
-    const token = await createSession(sys.ctx.db, 'st_1001', sys.ctx.settings.sessionTtlMs);
     phone = await openPhone(sys.baseUrl);
+    await storeLogin(phone, sys, 'st_1001');
     await phone.context.grantPermissions(['geolocation']);
     await phone.context.setGeolocation(HOME);
-    await phone.context.addInitScript(
-      (cookie) => localStorage.setItem('CapacitorStorage.cookie', cookie),
-      JSON.stringify({ userId: 'st_1001', token }),
-    );
     // Nothing may come from outside the system: the offline map draws its own ground.
     await phone.context.route(
       (url) => !url.href.startsWith(sys.baseUrl),
       (route) => route.abort(),
     );
-    await phone.page.goto('/');
-    await waitTop(phone.page, '/main');
+    await startApp(phone.page);
   });
   afterAll(async () => {
     await phone?.close();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession } from '../../server/src/auth/session';
+import { startApp, storeLogin, waitToast } from '../lib/app';
 import { openPhone, type Phone, type System, startSystem, topRoute } from '../lib/system';
 
 const TECH = 'st_1001';
@@ -17,21 +17,9 @@ async function cellState(page: Page, slot: number): Promise<{ value: number; ico
   return { value, icon: (await img.count()) ? await img.getAttribute('src') : null };
 }
 
-/** The toast's message (its text lives in shadow DOM), once one with `text` shows. */
-async function waitToast(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (t) =>
-      Array.from(document.querySelectorAll('ion-toast.app-toast')).some(
-        (el) => (el as unknown as { message: string }).message === t,
-      ),
-    text,
-  );
-}
-
 /** A cold start with the stored login, then the 忙时 tab with its days. */
 async function openBusyTab(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForSelector('[data-route="/main"]', { timeout: 20_000 });
+  await startApp(page);
   await page.locator('[data-route="/main"] .main-page-item', { hasText: '忙时' }).click();
   await dates(page).first().waitFor();
 }
@@ -54,13 +42,8 @@ describe('busy-time tab and order tracking in the browser', () => {
 
   beforeAll(async () => {
     sys = await startSystem();
-    const token = await createSession(sys.ctx.db, TECH, sys.ctx.settings.sessionTtlMs);
     phone = await openPhone(sys.baseUrl);
-    // Signed in as the demo technician, as the app keeps it.
-    await phone.context.addInitScript(
-      (cookie) => localStorage.setItem('CapacitorStorage.cookie', cookie),
-      JSON.stringify({ userId: TECH, token }),
-    );
+    await storeLogin(phone, sys, TECH);
   });
   afterAll(async () => {
     await phone?.close();

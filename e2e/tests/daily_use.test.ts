@@ -1,24 +1,10 @@
 import type { CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession } from '../../server/src/auth/session';
+import { startApp, storeLogin, waitTop } from '../lib/app';
 import { openPhone, type Phone, type System, startSystem } from '../lib/system';
 
 const ME = 'st_1001';
-
-async function waitTop(page: Page, route: string) {
-  await page.waitForFunction(
-    (r) => {
-      const pages = Array.from(document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'));
-      return (
-        pages[pages.length - 1]?.getAttribute('data-route') === r &&
-        !(window as { __nav?: { busy: boolean } }).__nav?.busy
-      );
-    },
-    route,
-    { timeout: 15_000 },
-  );
-}
 
 const open = (page: Page, name: string, args?: unknown) =>
   page.evaluate(
@@ -71,21 +57,16 @@ describe('what a technician meets in daily use', () => {
 
   beforeAll(async () => {
     sys = await startSystem();
-    const token = await createSession(sys.ctx.db, ME, sys.ctx.settings.sessionTtlMs);
     phone = await openPhone(sys.baseUrl);
+    await storeLogin(phone, sys, ME);
     await phone.context.grantPermissions(['geolocation']);
     await phone.context.setGeolocation({ latitude: 40.34563, longitude: 116.40717 });
-    await phone.context.addInitScript(
-      (cookie) => localStorage.setItem('CapacitorStorage.cookie', cookie),
-      JSON.stringify({ userId: ME, token }),
-    );
     // Nothing may come from outside the system: the default build has no map key.
     await phone.context.route(
       (url) => !url.href.startsWith(sys.baseUrl),
       (route) => route.abort(),
     );
-    await phone.page.goto('/');
-    await waitTop(phone.page, '/main');
+    await startApp(phone.page);
     cdp = await phone.context.newCDPSession(phone.page);
   });
   afterAll(async () => {

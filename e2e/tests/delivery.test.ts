@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startApp, waitTop } from '../lib/app';
 import { openPhone, type Phone, type System, startSystem, topRoute } from '../lib/system';
 
 type Nav = {
   pushNamed(name: string): Promise<unknown>;
   pushNamedAndRemoveUntil(name: string, until: string | null): Promise<unknown>;
   whenIdle(): Promise<void>;
-  readonly busy: boolean;
   readonly stack: Array<string | null>;
 };
 const nav = (page: Page) => page.evaluate(() => (window as unknown as { __nav: Nav }).__nav.stack);
@@ -14,18 +14,6 @@ const nav = (page: Page) => page.evaluate(() => (window as unknown as { __nav: N
 async function settle(page: Page) {
   await page.waitForFunction(() => !!(window as unknown as { __nav?: Nav }).__nav);
   await page.evaluate(() => (window as unknown as { __nav: Nav }).__nav.whenIdle());
-}
-
-async function waitTop(page: Page, route: string) {
-  await page.waitForFunction(
-    (r) => {
-      const pages = Array.from(document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'));
-      const top = pages[pages.length - 1];
-      return top?.getAttribute('data-route') === r && !(window as unknown as { __nav?: Nav }).__nav?.busy;
-    },
-    route,
-    { timeout: 15_000 },
-  );
 }
 
 describe('delivery in the browser', () => {
@@ -106,8 +94,7 @@ describe('delivery in the browser', () => {
 
   it('browser back closes an open dialog and leaves the page beneath it', async () => {
     const { page } = phone;
-    await page.goto('/');
-    await waitTop(page, '/login');
+    await startApp(page, '/login');
     const login = page.locator('[data-route="/login"]');
     await login.getByPlaceholder('请输入图片验证码').fill('zzzz');
     await login.getByRole('button', { name: '获取验证码' }).click();
@@ -123,8 +110,7 @@ describe('delivery in the browser', () => {
 
   it('sign-in takes taps in 44 px around its small controls', async () => {
     const { page } = phone;
-    await page.goto('/');
-    await waitTop(page, '/login');
+    await startApp(page, '/login');
     const tick = page.locator('[data-route="/login"] .login-tick');
     const box = (await tick.boundingBox())!;
     expect(box.height).toBeLessThan(44);

@@ -1,21 +1,10 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession, deleteSession } from '../../server/src/auth/session';
+import { deleteSession } from '../../server/src/auth/session';
+import { storeLogin, waitTop } from '../lib/app';
 import { openPhone, type Phone, type System, startSystem, topRoute } from '../lib/system';
 
 const TOKEN = 'x-torvisk-access-token';
 const TECHNICIAN = 'st_1001';
-
-async function waitTop(page: Page, route: string) {
-  await page.waitForFunction(
-    (r) => {
-      const pages = Array.from(document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'));
-      return pages[pages.length - 1]?.getAttribute('data-route') === r;
-    },
-    route,
-    { timeout: 20_000 },
-  );
-}
 
 describe('session over the real client', () => {
   let sys: System;
@@ -23,18 +12,9 @@ describe('session over the real client', () => {
   let token = '';
   beforeAll(async () => {
     sys = await startSystem();
-    token = await createSession(sys.ctx.db, TECHNICIAN, sys.ctx.settings.sessionTtlMs);
     phone = await openPhone(sys.baseUrl);
-    // The stored login the app finds at start, as the key-value store keeps it in the browser.
-    await phone.page.addInitScript(
-      ([cookie]) => {
-        if (!sessionStorage.getItem('seeded')) {
-          localStorage.setItem('CapacitorStorage.cookie', cookie);
-          sessionStorage.setItem('seeded', '1');
-        }
-      },
-      [JSON.stringify({ userId: TECHNICIAN, token })],
-    );
+    // The stored login the app finds at start; a reload after the app forgot it finds none.
+    token = await storeLogin(phone, sys, TECHNICIAN, { once: true });
   });
   afterAll(async () => {
     await phone?.close();
@@ -63,7 +43,7 @@ describe('session over the real client', () => {
     const { page } = phone;
     await deleteSession(sys.ctx.db, token);
     await page.reload();
-    await waitTop(page, '/login');
+    await waitTop(page, '/login', 20_000);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.cookie'))).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startApp, waitToast, waitTop } from '../lib/app';
 import { openPhone, type Phone, type System, startSystem, topRoute } from '../lib/system';
 
 // Set E2E_SHOTS to a folder to keep phone-size screenshots of these screens.
@@ -11,26 +12,6 @@ async function shot(page: Page, name: string) {
   fs.mkdirSync(SHOTS, { recursive: true });
   await page.waitForTimeout(700);
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
-async function waitTop(page: Page, route: string, timeout = 15_000) {
-  await page.waitForFunction(
-    (r) => {
-      const pages = Array.from(document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'));
-      const top = pages[pages.length - 1];
-      return top?.getAttribute('data-route') === r && !(window as { __nav?: { busy: boolean } }).__nav?.busy;
-    },
-    route,
-    { timeout },
-  );
-}
-
-/** The message of the toast on show (its text lives in shadow DOM). */
-async function toastText(page: Page): Promise<string> {
-  await page.waitForFunction(() => !!document.querySelector('ion-toast.app-toast'));
-  return page.evaluate(
-    () => (document.querySelector('ion-toast.app-toast') as unknown as { message: string }).message,
-  );
 }
 
 const login = (page: Page) => page.locator('[data-route="/login"]');
@@ -91,8 +72,7 @@ describe('sign-in', () => {
 
   it('sign-in by SMS code after the picture captcha', async () => {
     const { page } = phone;
-    await page.goto('/');
-    await waitTop(page, '/login');
+    await startApp(page, '/login');
     const src = (await login(page).locator('img[alt="图片验证码"]').getAttribute('src')) ?? '';
     const token = new URL(src, sys.baseUrl).searchParams.get('token') ?? '';
     await page.waitForFunction(() => {
@@ -122,10 +102,9 @@ describe('sign-in', () => {
 
   it('an unticked agreement only toasts; the agreement page opens under its title', async () => {
     const { page } = phone;
-    await page.goto('/');
-    await waitTop(page, '/login');
+    await startApp(page, '/login');
     await login(page).getByRole('button', { name: '立即登录' }).click();
-    expect(await toastText(page)).toBe('请先勾选同意用户协议和隐私政策');
+    expect(await waitToast(page)).toBe('请先勾选同意用户协议和隐私政策');
     expect(await topRoute(page)).toBe('/login');
 
     await login(page).getByRole('button', { name: '《栎禾坊用户协议》' }).click();
@@ -168,8 +147,7 @@ describe('sign-in', () => {
         JSON.stringify({ userId: 'st_1001', token: 'deadtokendeadtokendeadtokendeadtokendeadtok' }),
       );
     });
-    await page.goto('/');
-    await waitTop(page, '/login', 20_000);
+    await startApp(page, '/login');
     expect(
       await page.evaluate(() => (window as unknown as { __nav: { stack: unknown[] } }).__nav.stack),
     ).toEqual(['/login']);

@@ -5,6 +5,7 @@ import gcoord from 'gcoord';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../../server/src/auth/session';
+import { startApp, storeLogin, waitToast, waitTop } from '../lib/app';
 import { openPhone, type Phone, type System, startSystem } from '../lib/system';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -55,30 +56,6 @@ function runCli(sys: System, script: string, args: string[]): Promise<{ code: nu
 const shell = (page: Page) => page.locator('[data-route="/main"]');
 const detailPage = (page: Page) => page.locator('[data-route="/order_detail"]');
 const cards = (page: Page) => shell(page).locator('.order-item');
-
-async function settled(page: Page, route: string) {
-  await page.waitForFunction(
-    (r) => {
-      const pages = Array.from(document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'));
-      const top = pages[pages.length - 1];
-      return top?.getAttribute('data-route') === r && !(window as { __nav?: { busy: boolean } }).__nav?.busy;
-    },
-    route,
-    { timeout: 15_000 },
-  );
-}
-
-/** Waits for a toast with this text (its text lives in shadow DOM). */
-async function toastShown(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (t) =>
-      Array.from(document.querySelectorAll('ion-toast.app-toast')).some(
-        (el) => (el as unknown as { message: string }).message === t,
-      ),
-    text,
-    { timeout: 10_000 },
-  );
-}
 
 /** Card ids of the list as it stands once no request is running. */
 async function listIds(page: Page): Promise<string[]> {
@@ -132,15 +109,10 @@ describe('order screens in the browser build', () => {
 
   beforeAll(async () => {
     sys = await startSystem();
-    const token = await createSession(sys.ctx.db, ME, sys.ctx.settings.sessionTtlMs);
     phone = await openPhone(sys.baseUrl);
-    await phone.context.addInitScript(
-      (cookie) => localStorage.setItem('CapacitorStorage.cookie', cookie),
-      JSON.stringify({ userId: ME, token }),
-    );
+    await storeLogin(phone, sys, ME);
     await phone.context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
-    await phone.page.goto('/');
-    await settled(phone.page, '/main');
+    await startApp(phone.page);
     await cards(phone.page).first().waitFor();
     cdp = await phone.context.newCDPSession(phone.page);
   });
@@ -201,13 +173,13 @@ describe('order screens in the browser build', () => {
   async function openOrder(page: Page, label: string, id: string) {
     await selectTab(page, label);
     await shell(page).locator(`.order-item[data-order-id="${id}"]`).click();
-    await settled(page, '/order_detail');
+    await waitTop(page, '/order_detail');
     await detailPage(page).locator('.order-detail-steps').waitFor();
   }
 
   async function backToList(page: Page) {
     await page.evaluate(() => (window as any).__nav.pop());
-    await settled(page, '/main');
+    await waitTop(page, '/main');
   }
 
   const orderRow = (id: string) =>
@@ -290,7 +262,7 @@ describe('order screens in the browser build', () => {
     const sheet = page.getByTestId('face-check-sheet');
     await sheet.waitFor();
     await sheet.getByRole('button', { name: '不通过' }).click();
-    await toastShown(page, '认证不通过');
+    await waitToast(page, '认证不通过');
     expect(await stepStates(page)).toBe(statesAt(4));
 
     // Straight to the server with the check this screen asked for: still refused.
@@ -316,7 +288,7 @@ describe('order screens in the browser build', () => {
     await detailPage(page).locator('.order-detail-step[data-step="4"]').click();
     await sheet.waitFor();
     await sheet.getByRole('button', { name: '取消' }).click();
-    await toastShown(page, '未认证');
+    await waitToast(page, '未认证');
     await detailPage(page).locator('.order-detail-step[data-step="4"]').click();
     await sheet.waitFor();
     await sheet.getByRole('button', { name: '通过', exact: true }).click();
@@ -370,13 +342,13 @@ describe('order screens in the browser build', () => {
     const cardTotal = await card.locator('.order-item-total-amount').textContent();
     const cardLabel = await card.locator('.order-item-status').textContent();
     await card.click();
-    await settled(page, '/order_detail');
+    await waitTop(page, '/order_detail');
     const d = detailPage(page);
     await d.locator('.order-detail-steps').waitFor();
     expect(await d.locator('.order-detail-total').textContent()).toBe(`${cardTotal}元`);
     expect(await d.locator('.order-detail-status').textContent()).toBe(cardLabel);
     await d.getByRole('button', { name: '复制' }).click();
-    await toastShown(page, '复制成功');
+    await waitToast(page, '复制成功');
     const row = await sys.ctx.db
       .selectFrom('service_order')
       .select('order_no')
@@ -384,6 +356,6 @@ describe('order screens in the browser build', () => {
       .executeTakeFirstOrThrow();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(row.order_no);
     await page.evaluate(() => (window as any).__nav.pop());
-    await settled(page, '/main');
+    await waitTop(page, '/main');
   });
 });

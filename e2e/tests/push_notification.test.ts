@@ -3,7 +3,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession, hashToken } from '../../server/src/auth/session';
+import { hashToken } from '../../server/src/auth/session';
+import { signIn, storeLogin, waitTop } from '../lib/app';
 import { openPhone, type Phone, type System, startSystem, topRoute } from '../lib/system';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -57,13 +58,9 @@ describe('push notifications in the browser build', () => {
       .insertInto('service_user')
       .values({ id: 'push-e2e-1', phone: PHONE, name: '推送测试', created_at: Date.now() } as never)
       .execute();
-    token = await createSession(sys.ctx.db, 'push-e2e-1', sys.ctx.settings.sessionTtlMs);
     phone = await openPhone(sys.baseUrl);
     // Signed in as this technician, as the app keeps it.
-    await phone.context.addInitScript(
-      (cookie) => localStorage.setItem('CapacitorStorage.cookie', cookie),
-      JSON.stringify({ userId: 'push-e2e-1', token }),
-    );
+    token = await storeLogin(phone, sys, 'push-e2e-1');
   });
   afterAll(async () => {
     await phone?.close();
@@ -86,7 +83,7 @@ describe('push notifications in the browser build', () => {
       .where('token_hash', '=', hashToken(token))
       .execute();
     // The stored login takes the splash to the main shell; then a page goes on top of it.
-    await page.waitForSelector('[data-route="/main"]', { timeout: 20000 });
+    await waitTop(page, '/main', 20_000);
     // A push resolves when its page goes, so only wait for the navigator to settle.
     await nav(
       page,
@@ -146,13 +143,8 @@ async function signInByPassword(page: Page, phone: string, password: string) {
     const p = (window as unknown as { __push?: { registrationId(): string } }).__push;
     return !!p && p.registrationId() !== '';
   });
-  const login = page.locator('[data-route="/login"]');
-  await login.getByRole('button', { name: '账号密码登录' }).click();
-  await login.locator('input[name="pwdPhone"]').fill(phone);
-  await login.locator('input[name="password"]').fill(password);
-  await login.getByRole('button', { name: '同意协议' }).click();
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await page.waitForSelector('[data-route="/main"]', { timeout: 20000 });
+  await waitTop(page, '/login', 20_000);
+  await signIn(page, phone, password, { tick: true });
 }
 
 describe('one technician on two browsers', () => {

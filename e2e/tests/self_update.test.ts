@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodeReplyText } from 'desutil_plugin/src/codec';
 import { publishRelease } from '../../server/src/services/release';
+import { waitToast, waitTop } from '../lib/app';
 import { openPhone, type Phone, type System, startSystem, topRoute } from '../lib/system';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -80,14 +81,8 @@ describe('self-update in the browser build', () => {
     await expect(dialog.textContent()).resolves.toContain('版本 1.0.5');
     await page.getByText('立即体验').click();
 
-    const toast = page.locator('ion-toast.app-toast');
-    await toast.waitFor({ state: 'attached', timeout: 30000 });
-    await page.waitForFunction(() =>
-      String(
-        (document.querySelector('ion-toast.app-toast') as HTMLElement & { message?: string })?.message ?? '',
-      ).includes('korlane_worker.apk'),
-    );
-    const message = await toast.evaluate((el) => String((el as HTMLElement & { message?: string }).message));
+    // The toast says where the whole package went, once it is downloaded.
+    const message = await waitToast(page, /korlane_worker\.apk/);
     expect(message).toContain('/Download/korlane_worker.apk');
     expect(message).toContain('手机版');
 
@@ -118,7 +113,7 @@ describe('self-update in the browser build', () => {
     );
     expect(kept).toBe(3 * 1024 * 1024);
     // The stand-in hands back without installing: an optional update goes on to sign-in.
-    await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe('/login');
+    await waitTop(page, '/login');
     expect(await page.getByRole('alertdialog', { name: '发现新版本' }).count()).toBe(0);
   });
 
@@ -128,8 +123,7 @@ describe('self-update in the browser build', () => {
     await page.goto('/');
     await page.getByRole('alertdialog', { name: '发现新版本' }).waitFor();
     await page.getByText('以后再说').click();
-    await page.waitForSelector('[data-route="/login"]', { timeout: 15000 });
-    await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe('/login');
+    await waitTop(page, '/login');
     expect(await page.getByRole('alertdialog', { name: '发现新版本' }).count()).toBe(0);
   });
 });
@@ -156,11 +150,7 @@ describe('a forced update in the browser build', () => {
     await page.getByText('立即体验').click();
     await dialog.waitFor({ state: 'detached' });
     // Downloaded, handed to the stand-in, handed back: the same offer again.
-    await page.waitForFunction(() =>
-      String(
-        (document.querySelector('ion-toast.app-toast') as HTMLElement & { message?: string })?.message ?? '',
-      ).includes('korlane_worker.apk'),
-    );
+    await waitToast(page, /korlane_worker\.apk/);
     await dialog.waitFor({ timeout: 15000 });
     await expect(dialog.textContent()).resolves.toContain('版本 1.0.6');
     expect(await topRoute(page)).toBe('/');

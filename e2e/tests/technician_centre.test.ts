@@ -4,36 +4,14 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSignedIn, waitToast, waitTop } from '../lib/app';
 import { openPhone, type Phone, type System, startSystem, topRoute } from '../lib/system';
 
 // The demo shop's working invite code (server/src/seed).
 const INVITE_CODE = 'KL2024';
 
-type Nav = { busy: boolean; stack: (string | null)[] };
+type Nav = { stack: (string | null)[] };
 const navOf = (page: Page) => page.evaluate(() => (window as unknown as { __nav: Nav }).__nav.stack);
-
-async function waitTop(page: Page, route: string, timeout = 15_000) {
-  await page.waitForFunction(
-    (r) => {
-      const pages = Array.from(document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'));
-      const top = pages[pages.length - 1];
-      return top?.getAttribute('data-route') === r && !(window as unknown as { __nav?: Nav }).__nav?.busy;
-    },
-    route,
-    { timeout },
-  );
-}
-
-/** Waits for a toast with exactly this text (its text lives in shadow DOM). */
-async function waitToast(page: Page, text: string) {
-  await page.waitForFunction(
-    (t) =>
-      Array.from(document.querySelectorAll('ion-toast.app-toast')).some(
-        (el) => (el as unknown as { message: string }).message === t,
-      ),
-    text,
-  );
-}
 
 /** The page on top, as a locator. */
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.ion-page-hidden)`);
@@ -48,34 +26,14 @@ async function back(page: Page, route: string, to: string) {
   await waitTop(page, to);
 }
 
-async function signIn(page: Page, phone: string, password: string) {
-  const login = top(page, '/login');
-  await login.getByRole('button', { name: '账号密码登录' }).click();
-  await login.locator('input[name="pwdPhone"]').fill(phone);
-  await login.locator('input[name="password"]').fill(password);
-  // The agreement was accepted before (see coldStart): the page reads that back.
-  await expect
-    .poll(() => login.getByRole('button', { name: '同意协议' }).getAttribute('aria-pressed'))
-    .toBe('true');
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await waitTop(page, '/main');
-}
-
 async function mineTab(page: Page) {
   await page.locator('[data-route="/main"] .main-page-item', { hasText: '我的' }).click();
   await page.locator('[data-route="/main"] .personal-mine').waitFor();
 }
 
-const agreed = new WeakSet<Page>();
-
+/** A cold start signed out, sign-in by password, then the mine tab. */
 async function coldStart(page: Page, phone: string, password: string) {
-  if (!agreed.has(page)) {
-    agreed.add(page);
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.login_agree', 'true'));
-  }
-  await page.goto('/');
-  await waitTop(page, '/login', 20_000);
-  await signIn(page, phone, password);
+  await startSignedIn(page, phone, password);
   await mineTab(page);
 }
 

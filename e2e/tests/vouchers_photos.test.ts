@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSignedIn, waitToast, waitTop } from '../lib/app';
 import { openPhone, type Phone, type System, startSystem } from '../lib/system';
 
 const ME = 'st_1001';
 type Nav = {
-  busy: boolean;
   stack: (string | null)[];
   pushNamed(name: string, args?: unknown): Promise<unknown>;
   pop(result?: unknown): Promise<boolean>;
@@ -16,28 +16,6 @@ declare global {
     __cropResult?: unknown;
     __loadingSeen?: boolean;
   }
-}
-
-async function waitTop(page: Page, route: string, timeout = 15_000) {
-  await page.waitForFunction(
-    (r) => {
-      const pages = Array.from(document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'));
-      const top = pages[pages.length - 1];
-      return top?.getAttribute('data-route') === r && !(window as unknown as { __nav?: Nav }).__nav?.busy;
-    },
-    route,
-    { timeout },
-  );
-}
-
-async function waitToast(page: Page, text: string) {
-  await page.waitForFunction(
-    (t) =>
-      Array.from(document.querySelectorAll('ion-toast.app-toast')).some(
-        (el) => (el as unknown as { message: string }).message === t,
-      ),
-    text,
-  );
 }
 
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.ion-page-hidden)`);
@@ -53,19 +31,6 @@ async function open(page: Page, route: string, args?: unknown) {
 async function back(page: Page, to: string) {
   await page.evaluate(() => (window as unknown as { __nav: Nav }).__nav.pop());
   await waitTop(page, to);
-}
-
-async function signIn(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.login_agree', 'true'));
-  await page.goto('/');
-  await waitTop(page, '/login', 20_000);
-  const login = top(page, '/login');
-  await login.getByRole('button', { name: '账号密码登录' }).click();
-  await login.locator('input[name="pwdPhone"]').fill('13800000001');
-  await login.locator('input[name="password"]').fill('123456');
-  await login.getByRole('button', { name: '同意协议', pressed: true }).waitFor();
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await waitTop(page, '/main');
 }
 
 /** Four quadrants: red, green, blue, yellow from the top left, clockwise. */
@@ -98,7 +63,7 @@ describe('vouchers, feedback, evaluations, life photos and cropping', () => {
     sys = await startSystem();
     phone = await openPhone(sys.baseUrl);
     page = phone.page;
-    await signIn(page);
+    await startSignedIn(page, '13800000001', '123456');
   });
   afterAll(async () => {
     await phone?.close();

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { buildApp } from '../../server/src/app';
 import { migrateToLatest, openDb } from '../../server/src/db/index';
 import { loadSettings } from '../../server/src/settings';
+import { median } from './common.mjs';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korlane-bench-city-'));
 const settings = loadSettings({
@@ -28,9 +29,8 @@ const call = async () => {
 const first = await call();
 const warm: number[] = [];
 for (let i = 0; i < 50; i += 1) warm.push((await call()).ms);
-warm.sort((a, b) => a - b);
 process.stdout.write(
-  `${JSON.stringify({ firstMs: first.ms, warmMedianMs: warm[25], bytes: first.bytes })}\n`,
+  `${JSON.stringify({ firstMs: first.ms, warmMedianMs: median(warm), bytes: first.bytes })}\n`,
 );
 await app.close();
 await db.destroy();

@@ -118,6 +118,25 @@ export function startServer(args, { env = {}, cwd = root, timeoutMs = 120_000, r
   });
 }
 
+/**
+ * An app server of scripts/bench/ (`script`: the real server, fresh SQLite, demo data) over the
+ * built app in `webRoot`, in its own process. Resolves once it has printed its address and then
+ * `lines - 1` more lines, with `{ url, lines, stop }` (`lines[0]` is the address).
+ */
+export async function startBenchServer(script, webRoot, lines = 1) {
+  const got = [];
+  const { stop } = await startServer(['--import', 'tsx', path.join(root, 'scripts', 'bench', script)], {
+    cwd: path.join(root, 'server'),
+    env: { WEB_ROOT: webRoot, LOG_LEVEL: 'warn' },
+    ready: (line) => {
+      // Anything before the address is the server's own log.
+      if (got.length > 0 || line.startsWith('http')) got.push(line.trim());
+      return got.length >= lines ? got : undefined;
+    },
+  });
+  return { url: got[0], lines: got, stop };
+}
+
 /** The headers the app sends with every call. */
 export function appHeaders(token) {
   return {
