@@ -3,38 +3,21 @@
 // served by the real server (compressed files, cache headers); then a Lighthouse snapshot of the
 // sign-in page for accessibility. Needs the root devDependency "lighthouse" and Chromium
 // (CHROME_PATH, else the one the other benchmarks use).
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from './bench/common.mjs';
+import { build, median, startBenchServer } from './bench/common.mjs';
 import { failing, launchChrome, loadLighthouse, navigationRun } from './bench/lighthouse.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..');
 const TARGET = { performance: 0.9, fcpMs: 1800, accessibility: 0.95 };
 const RUNS = Number(process.env.BENCH_LH_RUNS ?? 3);
 
-function startServer(webRoot) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'bench', 'login_server.mts')], {
-    cwd: path.join(root, 'server'),
-    env: { ...process.env, WEB_ROOT: webRoot, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-    child.stdout.on('data', (d) => {
-      out += d;
-      const line = out.split('\n')[0];
-      if (out.includes('\n') && line.startsWith('http'))
-        resolve({ url: `${line.trim()}/`, stop: () => child.kill('SIGTERM') });
-    });
-  });
+/** The real server over a built app, with the address Lighthouse opens (the page itself). */
+async function startServer(webRoot) {
+  const s = await startBenchServer('login_server.mts', webRoot);
+  return { url: `${s.url}/`, stop: s.stop };
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (n, digits = 2) => (n === null || n === undefined ? 'n/a' : Number(n).toFixed(digits));
 
 function summarise(runs) {
@@ -148,7 +131,7 @@ async function main() {
     if (s.failingA11y.length) console.log(`  failing: ${s.failingA11y.join(', ')}`);
   } finally {
     await chrome?.kill();
-    for (const s of servers) s.stop();
+    for (const s of servers) await s.stop();
     fs.rmSync(tmp, { recursive: true, force: true });
   }
 }

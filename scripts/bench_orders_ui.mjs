@@ -5,40 +5,19 @@
 //  2. tapping a card until the detail is the settled top page with its step bar, beside one page
 //     transition (a push of a plain page) plus one round trip of the detail route;
 //  3. with every order of the longest tab loaded, scrolling the list: frame times and long frames.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, launchChromium, median, phoneContext } from './bench/common.mjs';
+import { build, launchChromium, median, phoneContext, startBenchServer } from './bench/common.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SLACK_MS = 100;
 const FRAME_MS = 16.7;
 
 /** The seeded server over `webRoot` with a signed-in session; resolves with its address and cookie. */
-function startServer(webRoot) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(here, 'bench', 'orders_ui_server.mts')],
-    {
-      cwd: path.join(root, 'server'),
-      env: { ...process.env, WEB_ROOT: webRoot, LOG_LEVEL: 'warn' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-    child.stdout.on('data', (d) => {
-      out += d;
-      const lines = out.split('\n');
-      if (lines.length >= 3)
-        resolve({ url: lines[0].trim(), cookie: lines[1].trim(), stop: () => child.kill('SIGTERM') });
-    });
-  });
+async function startServer(webRoot) {
+  const s = await startBenchServer('orders_ui_server.mts', webRoot, 2);
+  return { url: s.url, cookie: s.lines[1], stop: s.stop };
 }
 
 async function signedInPage(browser, server) {
@@ -258,7 +237,7 @@ async function main() {
     await context.close();
   } finally {
     await browser?.close();
-    server?.stop();
+    await server?.stop();
     fs.rmSync(tmp, { recursive: true, force: true });
   }
 }

@@ -192,20 +192,3 @@ export function inSchema(url, schema) {
   const sep = url.includes('?') ? '&' : '?';
   return `${url}${sep}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
 }
-
-/**
- * A server script of scripts/bench/ (the real server, fresh SQLite, demo data) over `webRoot`, in
- * its own process. Resolves once it has printed `lines` lines: its address first.
- */
-export async function startBenchServer(script, webRoot, lines = 1) {
-  const got = [];
-  const s = await startServer(['--import', 'tsx', path.join(root, 'scripts', 'bench', script)], {
-    cwd: path.join(root, 'server'),
-    env: { WEB_ROOT: webRoot, LOG_LEVEL: 'warn' },
-    ready: (line) => {
-      got.push(line.trim());
-      return got.length >= lines ? got : undefined;
-    },
-  });
-  return { lines: s.info, stop: s.stop };
-}
