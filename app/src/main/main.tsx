@@ -3,8 +3,9 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { isAndroid, isNative } from '../common/platform';
 import { LoadingUtil } from '../utils/loading_util';
+import { fetchSplashWorkEarly } from './early_fetch';
 import { wireFrame } from './frame';
-import { splashHandedOver } from './hosts_ready';
+import { startUpSettled } from './hosts_ready';
 import { KorLaneApp } from './korlane_app';
 import { startUp } from './start_up';
 import './theme.css';
@@ -14,6 +15,7 @@ let root: Root | null = null;
 /** The entry point: iOS behaviour everywhere, one-time preparation, portrait, the root view. */
 export async function main(): Promise<void> {
   wireFrame();
+  fetchSplashWorkEarly(!isNative());
   // The browser build may be zoomed; the native shells keep the app-like viewport.
   if (isNative()) {
     document
@@ -39,7 +41,7 @@ export async function main(): Promise<void> {
     initDownloader: () => import('../utils/downloader').then((m) => m.initDownloader()),
     // A browser cannot lock (the request only fails, slowly): there it waits until start-up is over.
     lockPortrait: () =>
-      (isNative() ? Promise.resolve() : splashHandedOver)
+      (isNative() ? Promise.resolve() : startUpSettled)
         .then(() => import('@capacitor/screen-orientation'))
         .then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: 'portrait-primary' })),
     configLoading: () => LoadingUtil.configLoading(),
