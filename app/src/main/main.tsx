@@ -15,7 +15,6 @@ let root: Root | null = null;
 /** The entry point: iOS behaviour everywhere, one-time preparation, portrait, the root view. */
 export async function main(): Promise<void> {
   wireFrame();
-  fetchSplashWorkEarly(!isNative());
   // The browser build may be zoomed; the native shells keep the app-like viewport.
   if (isNative()) {
     document
@@ -49,6 +48,8 @@ export async function main(): Promise<void> {
       root ??= createRoot(document.getElementById('root')!);
       // Rendered at once rather than on the scheduler's next turn: the first page starts sooner.
       flushSync(() => root?.render(<KorLaneApp />));
+      // Only now: the fetches' own main-thread work would hold that render back.
+      fetchSplashWorkEarly(!isNative());
     },
   });
 }

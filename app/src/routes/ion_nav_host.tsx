@@ -70,7 +70,7 @@ defineIonNav();
  * in that same task. The first page is rendered on React's turn: drawn inside start-up's first
  * task, it was measured to show later.
  */
-function usePortalDelegate(atOnce: { current: boolean }): [FrameworkDelegate, ReactPortal[]] {
+function usePortalDelegate(nav: Navigator, atOnce: { current: boolean }): [FrameworkDelegate, ReactPortal[]] {
   const [views, setViews] = useState<ReactPortal[]>([]);
   const delegate = useMemo<FrameworkDelegate>(() => {
     const portals = new WeakMap<HTMLElement, ReactPortal>();
@@ -78,7 +78,13 @@ function usePortalDelegate(atOnce: { current: boolean }): [FrameworkDelegate, Re
     return {
       async attachViewToDom(container, component, props, cssClasses) {
         const div = document.createElement('div');
-        if (cssClasses) div.classList.add(...cssClasses);
+        const entry = nav.entry((props as { navKey: number }).navKey);
+        // ion-nav keeps a new page invisible until its transition starts, in an animation frame
+        // of its own even when there is no animation: a page shown without one is drawn visible
+        // from the start, a frame earlier, under its name.
+        const classes = entry?.instant ? cssClasses?.filter((c) => c !== 'ion-page-invisible') : cssClasses;
+        if (classes) div.classList.add(...classes);
+        if (entry?.instant) div.setAttribute('data-route', entry.route.name ?? '');
         container.appendChild(div);
         const portal = createPortal((component as (p: unknown) => ReactPortal)(props), div, `page-${next++}`);
         portals.set(div, portal);
@@ -93,7 +99,7 @@ function usePortalDelegate(atOnce: { current: boolean }): [FrameworkDelegate, Re
         div.remove();
       },
     };
-  }, [atOnce]);
+  }, [nav, atOnce]);
   return [delegate, views];
 }
 
@@ -103,7 +109,7 @@ export function NavigatorHost({ onFirstPage }: { onFirstPage?: () => void }) {
   const [nav] = useState(() => new Navigator({ viewIsReady: waitForChildren }));
   const firstPage = useRef(onFirstPage);
   const pagesAtOnce = useRef(false);
-  const [delegate, views] = usePortalDelegate(pagesAtOnce);
+  const [delegate, views] = usePortalDelegate(nav, pagesAtOnce);
 
   // A layout effect: the first page starts one frame earlier than from a passive effect.
   useLayoutEffect(() => {
