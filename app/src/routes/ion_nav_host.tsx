@@ -1,6 +1,14 @@
 import { type AnimationBuilder, type FrameworkDelegate, mdTransitionAnimation } from '@ionic/core/components';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
-import { createElement, type ReactPortal, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  createElement,
+  type ReactNode,
+  type ReactPortal,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { isAndroid, isNative } from '../common/platform';
 import { installBrowserBack } from './browser_back';
@@ -63,6 +71,19 @@ declare global {
 defineIonNav();
 
 /**
+ * ion-nav keeps a new page invisible until its transition starts, in an animation frame of its own
+ * even when there is no animation. A page shown without one becomes visible, under its name, in
+ * the commit that draws its content: a frame earlier.
+ */
+function ShownAtOnce({ el, name, children }: { el: HTMLElement; name: string; children: ReactNode }) {
+  useLayoutEffect(() => {
+    el.setAttribute('data-route', name);
+    el.classList.remove('ion-page-invisible');
+  }, [el, name]);
+  return children;
+}
+
+/**
  * Renders ion-nav's pages as portals of the app's React tree (so hooks and root contexts work in
  * them), as Ionic's own React wrapper does, with one difference: once `atOnce` is set, a page is
  * rendered the moment ion-nav attaches it, not on React's next turn. Its code has loaded before
@@ -78,15 +99,18 @@ function usePortalDelegate(nav: Navigator, atOnce: { current: boolean }): [Frame
     return {
       async attachViewToDom(container, component, props, cssClasses) {
         const div = document.createElement('div');
-        const entry = nav.entry((props as { navKey: number }).navKey);
-        // ion-nav keeps a new page invisible until its transition starts, in an animation frame
-        // of its own even when there is no animation: a page shown without one is drawn visible
-        // from the start, a frame earlier, under its name.
-        const classes = entry?.instant ? cssClasses?.filter((c) => c !== 'ion-page-invisible') : cssClasses;
-        if (classes) div.classList.add(...classes);
-        if (entry?.instant) div.setAttribute('data-route', entry.route.name ?? '');
+        if (cssClasses) div.classList.add(...cssClasses);
         container.appendChild(div);
-        const portal = createPortal((component as (p: unknown) => ReactPortal)(props), div, `page-${next++}`);
+        const page = (component as (p: unknown) => ReactPortal)(props);
+        const entry = nav.entry((props as { navKey: number }).navKey);
+        const content = entry?.instant ? (
+          <ShownAtOnce el={div} name={entry.route.name ?? ''}>
+            {page}
+          </ShownAtOnce>
+        ) : (
+          page
+        );
+        const portal = createPortal(content, div, `page-${next++}`);
         portals.set(div, portal);
         const add = () => setViews((v) => [...v, portal]);
         if (atOnce.current) flushSync(add);
