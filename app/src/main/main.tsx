@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { isAndroid, isNative } from '../common/platform';
+import { nextTask } from '../utils/idle';
 import { LoadingUtil } from '../utils/loading_util';
 import { fetchSplashWorkEarly } from './early_fetch';
 import { wireFrame } from './frame';
@@ -14,6 +15,9 @@ let root: Root | null = null;
 
 /** The entry point: iOS behaviour everywhere, one-time preparation, portrait, the root view. */
 export async function main(): Promise<void> {
+  // The modules have just run: the root view renders in a task of its own, as two tasks block
+  // input for less long than one.
+  await nextTask();
   wireFrame();
   // The browser build may be zoomed; the native shells keep the app-like viewport.
   if (isNative()) {

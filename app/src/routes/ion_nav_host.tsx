@@ -4,6 +4,7 @@ import {
   createElement,
   type ReactNode,
   type ReactPortal,
+  startTransition,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -113,8 +114,11 @@ function usePortalDelegate(nav: Navigator, atOnce: { current: boolean }): [Frame
         const portal = createPortal(content, div, `page-${next++}`);
         portals.set(div, portal);
         const add = () => setViews((v) => [...v, portal]);
-        if (atOnce.current) flushSync(add);
-        else add();
+        if (!atOnce.current) add();
+        // The splash's successor, shown without a transition, is rendered in slices (its frame is
+        // the next one either way), so that no single task blocks input for long.
+        else if (entry?.instant) startTransition(add);
+        else flushSync(add);
         return div;
       },
       async removeViewFromDom(_container, div: HTMLElement) {

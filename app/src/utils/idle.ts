@@ -22,3 +22,9 @@ export function whenIdle(fn: () => void, timeoutMs = 1000): Cancel {
   const id = requestIdleCallback(() => fn(), { timeout: timeoutMs });
   return () => cancelIdleCallback(id);
 }
+
+/** Resolves in a task of its own, ahead of the tasks already waiting where the browser allows it. */
+export function nextTask(): Promise<void> {
+  if (typeof scheduler !== 'undefined' && typeof scheduler.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
