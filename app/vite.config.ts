@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type UserConfig } from 'vite';
 import { requireApiHost } from './vite_native.ts';
+import { earlyFetchLists } from './vite_early_fetch.ts';
 import { entryReport } from './vite_entry_report.ts';
 import { pageDefinedIonicElements } from './vite_ionic.ts';
 import { precompress } from './vite_precompress.ts';
@@ -14,7 +15,23 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$
 const appRoot = path.dirname(fileURLToPath(import.meta.url));
 
 const config: UserConfig = {
-  plugins: [react(), pageDefinedIonicElements(), precompress(), entryReport()],
+  plugins: [
+    react(),
+    pageDefinedIonicElements(),
+    // What src/main/early_fetch.ts fetches while the first page is drawn.
+    earlyFetchLists([
+      {
+        token: '__KORLANE_EARLY_SPLASH_WORK__',
+        modules: [/[\\/]src[\\/]utils[\\/](install_apk_util|sp_util)\.ts$/],
+      },
+      {
+        token: '__KORLANE_EARLY_BROWSER_PLUGINS__',
+        modules: [/[\\/]@capacitor[\\/](network|preferences)[\\/]dist[\\/]esm[\\/]web\.js$/],
+      },
+    ]),
+    precompress(),
+    entryReport(),
+  ],
   base: './',
   build: {
     target: 'es2020',

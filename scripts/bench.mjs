@@ -60,18 +60,23 @@ const probe = () => {
     const el = pages[pages.length - 1];
     return visible(el) && Math.abs(el.getBoundingClientRect().left) < 1 && window.__nav && !window.__nav.busy;
   };
+  // Each milestone is told on the console the moment it is seen (see coldLoad).
+  const mark = (name, now) => {
+    marks[name] = now;
+    console.debug(`bench-mark:${name}`);
+  };
   const check = () => {
     const now = performance.now();
     if (marks.firstPage === undefined && visible(document.querySelector('[data-route="/"]')))
-      marks.firstPage = now;
+      mark('firstPage', now);
     if (
       marks.signIn === undefined &&
       settledTop('/login') &&
       document.querySelector('[data-route="/login"] input')
     )
-      marks.signIn = now;
+      mark('signIn', now);
     if (marks.firstCard === undefined && visible(document.querySelector('[data-route="/main"] .order-item')))
-      marks.firstCard = now;
+      mark('firstCard', now);
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -85,8 +90,20 @@ async function coldLoad(browser, url, mark, cookie) {
       await context.addInitScript((c) => localStorage.setItem('CapacitorStorage.cookie', c), cookie);
     await context.addInitScript(probe);
     const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction((m) => window.__marks?.[m] !== undefined, mark, { timeout: 30000 });
+    // Waited for on the console, not with waitForFunction: that injects Playwright's own page
+    // script (some 330 KB, 15-20 ms of the page's main thread) right after the load event, in the
+    // middle of the app's start-up.
+    let timer;
+    const seen = new Promise((resolve, reject) => {
+      page.on('console', (msg) => msg.text() === `bench-mark:${mark}` && resolve());
+      timer = setTimeout(() => reject(new Error(`${url}: no ${mark} within 30 s`)), 30000);
+    });
+    try {
+      await page.goto(url);
+      await seen;
+    } finally {
+      clearTimeout(timer);
+    }
     return await page.evaluate(() => ({ ...window.__marks }));
   } finally {
     await context.close();

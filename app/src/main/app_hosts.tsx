@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { AppUpgradeHost } from '../widgets/app_upgrade';
 import { DialogHost } from '../widgets/dialog_host';
 import { LoadingHost } from '../widgets/loading_host';
@@ -6,7 +6,7 @@ import { ToastHost } from '../widgets/toast_host';
 import { TvkProgressDialogHost } from '../widgets/tvk_progress_dailog';
 // Ionic's back button is defined for every page, as `@ionic/react` would, but after the first paint.
 import '../widgets/ionic/ion_back_button';
-import { markHostsReady } from './hosts_ready';
+import { markHostsReady, startUpSettled } from './hosts_ready';
 import { LoadLater } from './load_later';
 
 // Banners only come after the push set-up has registered, so their host loads later.
@@ -17,6 +17,15 @@ const loadFaceCheckSheetHost = () => import('../plugins/ali_fr_sheet').then((m) 
 // The overlay hosts every page shares, mounted once by the root view: one line per host.
 export function AppHosts() {
   useEffect(() => markHostsReady(), []);
+  // Neither a banner nor the face check can come before start-up is over.
+  const [later, setLater] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void startUpSettled.then(() => live && setLater(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <>
       <DialogHost />
@@ -24,8 +33,8 @@ export function AppHosts() {
       <TvkProgressDialogHost />
       <ToastHost />
       <LoadingHost />
-      <LoadLater load={loadPushBannerHost} />
-      <LoadLater load={loadFaceCheckSheetHost} />
+      {later && <LoadLater load={loadPushBannerHost} />}
+      {later && <LoadLater load={loadFaceCheckSheetHost} />}
     </>
   );
 }

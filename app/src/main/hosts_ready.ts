@@ -1,3 +1,5 @@
+import { whenIdle } from '../utils/idle';
+
 function signal(): [Promise<void>, () => void] {
   let done!: () => void;
   const promise = new Promise<void>((resolve) => {
@@ -30,14 +32,18 @@ export function markFirstPageShown(): void {
   requestAnimationFrame(() => setTimeout(markFirstPage, 0));
 }
 
-/**
- * Settles once a page other than the splash is on top (its successor, or sign-in opened over it):
- * start-up's own work (update check, stored login, the switch) is over. Work that no start-up step
- * waits for (the push set-up, the browser's orientation request) waits for it, so that it neither
- * competes with that work for the main thread nor for the server.
- */
-export const splashHandedOver: Promise<void> = handedOver;
-
+/** Called once a page other than the splash is on top (its successor, or sign-in opened over it). */
 export function markSplashHandedOver(): void {
   markHandedOver();
 }
+
+/**
+ * Settles once a page other than the splash is on top (start-up's own work, update check, stored
+ * login and the switch, is over) and the main thread has then gone idle: that page has drawn and
+ * sent its first requests. Work that no start-up step waits for (the push set-up, the browser's
+ * orientation request, the hosts of push banners and of the face check) starts then, so that it
+ * competes with none of that work, for the main thread or for the server.
+ */
+export const startUpSettled: Promise<void> = handedOver.then(
+  () => new Promise<void>((done) => whenIdle(done)),
+);

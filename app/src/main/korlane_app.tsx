@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { NavigatorHost } from '../routes/ion_nav_host';
-import { firstPageShown, markFirstPageShown, splashHandedOver } from './hosts_ready';
+import { firstPageShown, markFirstPageShown, startUpSettled } from './hosts_ready';
 import { LoadLater } from './load_later';
 
 // The dialogs, toasts and the loading overlay are not needed to paint the first page.
@@ -14,8 +14,8 @@ class _KorLaneAppState {
   initState(): void {
     if (this.started) return;
     this.started = true;
-    // Not awaited, and loaded apart once start-up has handed over: nothing before needs it.
-    splashHandedOver
+    // Not awaited, and loaded apart once start-up is over: nothing before needs it.
+    startUpSettled
       .then(() => import('./platform_init'))
       .then((m) => m.initPlatformState())
       .catch((err) => console.warn('push set-up failed', err));

@@ -2,9 +2,11 @@ import { setupIonicReact } from '@ionic/react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { isAndroid, isNative } from '../common/platform';
+import { nextTask } from '../utils/idle';
 import { LoadingUtil } from '../utils/loading_util';
+import { fetchSplashWorkEarly } from './early_fetch';
 import { wireFrame } from './frame';
-import { splashHandedOver } from './hosts_ready';
+import { startUpSettled } from './hosts_ready';
 import { KorLaneApp } from './korlane_app';
 import { startUp } from './start_up';
 import './theme.css';
@@ -13,6 +15,9 @@ let root: Root | null = null;
 
 /** The entry point: iOS behaviour everywhere, one-time preparation, portrait, the root view. */
 export async function main(): Promise<void> {
+  // The modules have just run: the root view renders in a task of its own, as two tasks block
+  // input for less long than one.
+  await nextTask();
   wireFrame();
   // The browser build may be zoomed; the native shells keep the app-like viewport.
   if (isNative()) {
@@ -39,7 +44,7 @@ export async function main(): Promise<void> {
     initDownloader: () => import('../utils/downloader').then((m) => m.initDownloader()),
     // A browser cannot lock (the request only fails, slowly): there it waits until start-up is over.
     lockPortrait: () =>
-      (isNative() ? Promise.resolve() : splashHandedOver)
+      (isNative() ? Promise.resolve() : startUpSettled)
         .then(() => import('@capacitor/screen-orientation'))
         .then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: 'portrait-primary' })),
     configLoading: () => LoadingUtil.configLoading(),
@@ -47,6 +52,8 @@ export async function main(): Promise<void> {
       root ??= createRoot(document.getElementById('root')!);
       // Rendered at once rather than on the scheduler's next turn: the first page starts sooner.
       flushSync(() => root?.render(<KorLaneApp />));
+      // Only now: the fetches' own main-thread work would hold that render back.
+      fetchSplashWorkEarly(!isNative());
     },
   });
 }

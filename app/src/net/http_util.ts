@@ -67,6 +67,10 @@ export class HttpUtil {
       // The body stays text: it is encoded, and only the decoder may read it.
       transformResponse: [(body: unknown) => body],
       validateStatus: (status) => status >= 200 && status <= 299,
+      // The app signs its calls with the token header and the server sets no XSRF cookie. Left on,
+      // axios reads that cookie before every same-origin call through the async Cookie Store, a
+      // round trip to the browser that holds each request back by one more task.
+      withXSRFToken: false,
     });
     const interceptor = HttpUtil.interceptor;
     this.client.interceptors.request.use((config) => interceptor.onRequest(config));

@@ -1,6 +1,15 @@
 import { type AnimationBuilder, type FrameworkDelegate, mdTransitionAnimation } from '@ionic/core/components';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
-import { createElement, type ReactPortal, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  createElement,
+  type ReactNode,
+  type ReactPortal,
+  startTransition,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { isAndroid, isNative } from '../common/platform';
 import { installBrowserBack } from './browser_back';
@@ -63,6 +72,19 @@ declare global {
 defineIonNav();
 
 /**
+ * ion-nav keeps a new page invisible until its transition starts, in an animation frame of its own
+ * even when there is no animation. A page shown without one becomes visible, under its name, in
+ * the commit that draws its content: a frame earlier.
+ */
+function ShownAtOnce({ el, name, children }: { el: HTMLElement; name: string; children: ReactNode }) {
+  useLayoutEffect(() => {
+    el.setAttribute('data-route', name);
+    el.classList.remove('ion-page-invisible');
+  }, [el, name]);
+  return children;
+}
+
+/**
  * Renders ion-nav's pages as portals of the app's React tree (so hooks and root contexts work in
  * them), as Ionic's own React wrapper does, with one difference: once `atOnce` is set, a page is
  * rendered the moment ion-nav attaches it, not on React's next turn. Its code has loaded before
@@ -70,7 +92,7 @@ defineIonNav();
  * in that same task. The first page is rendered on React's turn: drawn inside start-up's first
  * task, it was measured to show later.
  */
-function usePortalDelegate(atOnce: { current: boolean }): [FrameworkDelegate, ReactPortal[]] {
+function usePortalDelegate(nav: Navigator, atOnce: { current: boolean }): [FrameworkDelegate, ReactPortal[]] {
   const [views, setViews] = useState<ReactPortal[]>([]);
   const delegate = useMemo<FrameworkDelegate>(() => {
     const portals = new WeakMap<HTMLElement, ReactPortal>();
@@ -80,11 +102,23 @@ function usePortalDelegate(atOnce: { current: boolean }): [FrameworkDelegate, Re
         const div = document.createElement('div');
         if (cssClasses) div.classList.add(...cssClasses);
         container.appendChild(div);
-        const portal = createPortal((component as (p: unknown) => ReactPortal)(props), div, `page-${next++}`);
+        const page = (component as (p: unknown) => ReactPortal)(props);
+        const entry = nav.entry((props as { navKey: number }).navKey);
+        const content = entry?.instant ? (
+          <ShownAtOnce el={div} name={entry.route.name ?? ''}>
+            {page}
+          </ShownAtOnce>
+        ) : (
+          page
+        );
+        const portal = createPortal(content, div, `page-${next++}`);
         portals.set(div, portal);
         const add = () => setViews((v) => [...v, portal]);
-        if (atOnce.current) flushSync(add);
-        else add();
+        if (!atOnce.current) add();
+        // The splash's successor, shown without a transition, is rendered in slices (its frame is
+        // the next one either way), so that no single task blocks input for long.
+        else if (entry?.instant) startTransition(add);
+        else flushSync(add);
         return div;
       },
       async removeViewFromDom(_container, div: HTMLElement) {
@@ -93,7 +127,7 @@ function usePortalDelegate(atOnce: { current: boolean }): [FrameworkDelegate, Re
         div.remove();
       },
     };
-  }, [atOnce]);
+  }, [nav, atOnce]);
   return [delegate, views];
 }
 
@@ -103,7 +137,7 @@ export function NavigatorHost({ onFirstPage }: { onFirstPage?: () => void }) {
   const [nav] = useState(() => new Navigator({ viewIsReady: waitForChildren }));
   const firstPage = useRef(onFirstPage);
   const pagesAtOnce = useRef(false);
-  const [delegate, views] = usePortalDelegate(pagesAtOnce);
+  const [delegate, views] = usePortalDelegate(nav, pagesAtOnce);
 
   // A layout effect: the first page starts one frame earlier than from a passive effect.
   useLayoutEffect(() => {

@@ -46,6 +46,8 @@ export interface NavEntry {
   /** What the pusher receives when this page leaves. */
   result: unknown;
   readonly backHandlers: Array<() => boolean>;
+  /** Shown without a transition: the page may be drawn visible from the start. */
+  instant: boolean;
   settle(value: unknown): void;
 }
 
@@ -271,6 +273,7 @@ export class Navigator implements RouteNavigator {
       props: route.props,
       result: undefined,
       backHandlers: [],
+      instant: false,
       settled,
       settle(value) {
         if (done) return;
@@ -349,6 +352,7 @@ export class Navigator implements RouteNavigator {
     const entry = this.makeEntry(route);
     await this.loadPage(entry);
     const [c, p, o] = this.navParams(entry);
+    entry.instant = true;
     await this.call((el) => el.setRoot(c, p, { ...o, animated: false }), entry);
   }
 
@@ -363,6 +367,7 @@ export class Navigator implements RouteNavigator {
     const [c, p, o] = this.navParams(entry);
     const animated = opts.animated ?? true;
     const callOpts = animated ? o : { ...o, animated: false };
+    entry.instant = !animated;
     // Replacing the only page (the splash by its successor): one ion-nav call instead of a push
     // and a removal, so the new page settles a transition sooner.
     if (mode === 'replace' && this.entries.length === 1) {

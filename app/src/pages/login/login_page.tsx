@@ -9,6 +9,7 @@ import { h, sp, w } from '../../res/design_units';
 import { DividerStyles } from '../../res/divider_styles';
 import { TextStyles } from '../../res/text_styles';
 import { RouteManager } from '../../routes/routes';
+import { whenIdle } from '../../utils/idle';
 import { SpUtil } from '../../utils/sp_util';
 import { AppMenuTtileBar } from '../../widgets/app_menu_ttile_bar';
 import './login_page.css';
@@ -91,10 +92,13 @@ export default function LoginPage() {
   );
   usePresenter((view) => new LoginPresenterImpl(view), state);
   useEffect(() => {
-    // The shell's code is fetched while the technician types.
-    RouteManager.preload('/main');
+    // The shell's code is fetched while the technician types, once this page has been drawn.
+    const cancelPreload = whenIdle(() => RouteManager.preload('/main'));
     void state.initAgreeloginFlag();
-    return () => state.dispose();
+    return () => {
+      cancelPreload();
+      state.dispose();
+    };
   }, [state]);
   if (state.codeMode) state.ensureCaptcha();
 

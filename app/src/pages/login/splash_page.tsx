@@ -28,20 +28,22 @@ function startSplashWork() {
     // The store opens (its plugin loads) now; only the splash reads the login from it.
     store: import('../../utils/sp_util').then(({ SpUtil }) => SpUtil.getInstance()),
     // The browser's stand-ins of the two plugins the check and the store call first, which would
-    // otherwise load only at that first call, each after its caller's code.
+    // otherwise load only at that first call, each after its caller's code. The network plugin
+    // makes its stand-in at its first call: one read now has it ready for the check's request.
     plugins: isNative()
       ? Promise.resolve()
       : Promise.all([
           import('@capacitor/network/dist/esm/web'),
+          import('@capacitor/network').then(({ Network }) => Network.getStatus()),
           import('@capacitor/preferences/dist/esm/web'),
         ]).then(() => undefined),
   };
 }
 
 /**
- * The code and plugins of the splash's first work, fetched side by side once the splash is there.
- * Not earlier: code that arrives while the first page is being drawn runs in between and holds
- * that page back.
+ * The splash's first work, started side by side once the splash is there. Its code was fetched
+ * while the first page was drawn (main/early_fetch.ts), but runs only now: code that runs while
+ * the first page is being drawn holds that page back.
  */
 function loadSplashWork(): SplashWork {
   if (!work) {

@@ -8,6 +8,7 @@ import type { MainView } from '../../mvp/presenter/main/main_presenter';
 import { MainPresenterImpl } from '../../mvp/presenter/main/main_presenter_impl';
 import { usePresenter } from '../../mvp/use_presenter';
 import { usePageBackHandler } from '../../routes/page_hooks';
+import { afterNextFrame } from '../../utils/idle';
 import { RouteManager } from '../../routes/routes';
 import { ToastUtil } from '../../utils/toast_util';
 import { OrderPage } from '../order/order_page';
@@ -40,14 +41,21 @@ export default function MainPage() {
   };
   const presenter = usePresenter((v) => new MainPresenterImpl(v), view);
 
+  // The shown tab is drawn with the shell (the order tab sends its list request at once); the
+  // other tabs and the shell's own loads follow once that first frame has been drawn.
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     const bus = ApplicationEvent.getEventBus();
     const toHome = () => setCurrent(0);
     // Cancelled with the shell, so a shell that has gone never hears an event again.
     const offs = [bus.on(RefreshOrderListEvent, toHome), bus.on(ShowHomePageEvent, toHome)];
-    presenter.getServiceUserInfo();
-    presenter.getBaseDict();
+    const cancel = afterNextFrame(() => {
+      setDrawn(true);
+      presenter.getServiceUserInfo();
+      presenter.getBaseDict();
+    });
     return () => {
+      cancel();
       for (const off of offs) off();
     };
   }, [presenter]);
@@ -77,7 +85,7 @@ export default function MainPage() {
             id={`${ids}-panel-${i}`}
             aria-labelledby={`${ids}-tab-${i}`}
           >
-            <Page />
+            {(drawn || i === current) && <Page />}
           </div>
         ))}
       </div>

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
+import { Fragment, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { OrderModel } from '../../modles/order/order_model';
 import { ORDER_TABS, OrderPageState } from '../../mvp/presenter/order/order_page_state';
 import { OrderPresenterImpl } from '../../mvp/presenter/order/order_presenter_impl';
@@ -36,7 +36,8 @@ export function OrderPage() {
   );
   usePresenter((view: OrderPageState) => new OrderPresenterImpl(view), state);
 
-  useEffect(() => {
+  // In the commit that draws the tab: its list request goes out before that frame is painted.
+  useLayoutEffect(() => {
     state.init();
     return () => state.dispose();
   }, [state]);
