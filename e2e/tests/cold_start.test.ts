@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession } from '../../server/src/auth/session';
+import { storeLogin } from '../lib/app';
 import { openPhone, type Phone, type System, startSystem, topRoute } from '../lib/system';
 
 type NavHandle = {
@@ -112,13 +112,7 @@ describe('start-up loads the code of the page that follows the splash, not of bo
   ])('signed in $signedIn: $route', async ({ signedIn, route }) => {
     const phone = await openPhone(sys.baseUrl);
     try {
-      if (signedIn) {
-        const token = await createSession(sys.ctx.db, 'st_1001', sys.ctx.settings.sessionTtlMs);
-        await phone.context.addInitScript(
-          (cookie) => localStorage.setItem('CapacitorStorage.cookie', cookie),
-          JSON.stringify({ userId: 'st_1001', token }),
-        );
-      }
+      if (signedIn) await storeLogin(phone, sys, 'st_1001');
       await phone.page.goto('/');
       await phone.page.waitForSelector(`ion-nav > .ion-page[data-route="${route}"]`);
       await settle(phone.page);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession } from '../../server/src/auth/session';
+import { storeLogin } from '../lib/app';
 import { openPhone, type Phone, type System, startSystem } from '../lib/system';
 
 const ME = 'st_1001';
@@ -108,12 +108,8 @@ describe('page transitions keep the page beneath drawn', () => {
   let phone: Phone;
   beforeAll(async () => {
     sys = await startSystem();
-    const token = await createSession(sys.ctx.db, ME, sys.ctx.settings.sessionTtlMs);
     phone = await openPhone(sys.baseUrl);
-    await phone.context.addInitScript(
-      (cookie) => localStorage.setItem('CapacitorStorage.cookie', cookie),
-      JSON.stringify({ userId: ME, token }),
-    );
+    await storeLogin(phone, sys, ME);
     await phone.page.goto('/');
     await phone.page.locator('[data-route="/main"] .order-item').first().waitFor();
     await settle(phone.page);
