@@ -222,11 +222,13 @@ describe('control characters in text input', () => {
 });
 
 describe('client address behind proxies', () => {
-  it('warns once when forwarded-address headers arrive while TRUST_PROXY is off, and never when it is on', async () => {
-    for (const [trustProxy, expected] of [
-      [false, 1],
-      [1, 0],
-    ] as const) {
+  // One case a test: each builds its own database, which can take a while on a loaded machine.
+  it.each([
+    { trustProxy: false, expected: 1 },
+    { trustProxy: 1, expected: 0 },
+  ] as const)(
+    'forwarded-address headers with TRUST_PROXY $trustProxy: $expected warning(s)',
+    async ({ trustProxy, expected }) => {
       const t = await testApp({ trustProxy });
       const lines: string[] = [];
       const app = await buildApp(t.ctx, {
@@ -240,16 +242,13 @@ describe('client address behind proxies', () => {
           { 'x-real-ip': '6.6.6.6' },
         ])
           await app.inject({ url: '/api/health', headers });
-        expect(
-          lines.filter((l) => l.includes('TRUST_PROXY')),
-          String(trustProxy),
-        ).toHaveLength(expected);
+        expect(lines.filter((l) => l.includes('TRUST_PROXY'))).toHaveLength(expected);
       } finally {
         await app.close();
         await t.close();
       }
-    }
-  });
+    },
+  );
 
   it.each([
     { setting: '', expected: false },
