@@ -1,8 +1,8 @@
-import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { CommonConfig } from '../common/comm_config';
 import { CookieModel } from '../modles/common/cookie_model';
 import { User } from '../modles/personal/user';
 import { SpUtil } from '../utils/sp_util';
+import type { HttpClientError, HttpReply, HttpRequest } from './http_types';
 import { runSignOutAction } from './sign_out';
 
 export const TOKEN_HEADER = 'x-torvisk-access-token';
@@ -28,7 +28,7 @@ function storeLater(work: (sp: SpUtil) => Promise<void>): void {
 /** Adds the access token, keeps the token that replies bring, and signs out on HTTP 401. */
 export class CommonInterceptor {
   /** Request step: the token goes with every request once the app holds one. */
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(config: HttpRequest): HttpRequest {
     const token = heldToken();
     if (token) config.headers.set(TOKEN_HEADER, token);
     else config.headers.delete(TOKEN_HEADER);
@@ -36,10 +36,8 @@ export class CommonInterceptor {
   }
 
   /** Reply step: a renewed token replaces the held one; an empty header changes nothing. */
-  onResponse(response: AxiosResponse): AxiosResponse {
-    const headers = response.headers as Record<string, unknown> & { get?: (name: string) => unknown };
-    const raw = typeof headers.get === 'function' ? headers.get(TOKEN_HEADER) : headers[TOKEN_HEADER];
-    const token = firstValue(raw);
+  onResponse(response: HttpReply): HttpReply {
+    const token = firstValue(response.headers.get(TOKEN_HEADER));
     if (token) {
       CommonConfig.cookieModel.token = token;
       const cookie = CommonConfig.cookieModel;
@@ -49,11 +47,11 @@ export class CommonInterceptor {
   }
 
   /** Error step: a 401 for the token the app still holds clears the login and opens sign-in. */
-  onError(error: AxiosError): Promise<never> {
-    if (error?.response?.status === 401) {
+  onError(error: HttpClientError): Promise<never> {
+    if (error.response?.status === 401) {
       // A 401 for a token the app no longer holds (a sign-out already happened, or a new sign-in
       // replaced it) is stale: acting on it would sign out the new session or stack "/login" twice.
-      const sent = firstValue(error.config?.headers?.get?.(TOKEN_HEADER) ?? '');
+      const sent = firstValue(error.config.headers.get(TOKEN_HEADER));
       if (sent === heldToken()) this.signOut();
     }
     return Promise.reject(error);

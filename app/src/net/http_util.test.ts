@@ -225,7 +225,7 @@ describe('HttpUtil.request outcomes', () => {
 
   it('offline: only the toast, the overlay never shows and nothing is sent', async () => {
     vi.spyOn(ConnectivityUtil, 'isConnected').mockResolvedValue(false);
-    const send = vi.spyOn(http_().client, 'request');
+    const send = vi.spyOn(globalThis, 'fetch');
     expect(await http_().get(`${base}/ok`)).toBeNull();
     expect(toasts).toEqual(['世界上最远的距离就是没网']);
     expect(overlay).toEqual([]);

@@ -1,4 +1,3 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { DesutilPlugin } from 'desutil_plugin';
 import { CommonConfig } from '../common/comm_config';
 import { Settings } from '../common/settings';
@@ -7,6 +6,7 @@ import { LoadingUtil } from '../utils/loading_util';
 import { ToastUtil } from '../utils/toast_util';
 import { CommonInterceptor } from './common_interceptor';
 import { ConnectivityUtil } from './connectivity';
+import { HttpClientError, type HttpReply } from './http_types';
 
 export interface RequestOptions {
   data?: unknown;
@@ -32,12 +32,40 @@ export interface BaseOptions {
   responseType: 'text';
 }
 
-/** Thrown into axios when a time-out ends the request; reported like any other client error. */
+/** Ends a request whose time-out ran out; reported like any other client error. */
 class TimeoutAbort extends Error {
   constructor(phase: 'connect' | 'receive') {
     super(`${phase} time-out`);
     this.name = 'TimeoutAbort';
   }
+}
+
+/** `url` with `params` as its query; absent values are left out. */
+function withQuery(url: string, params: Record<string, unknown> | undefined): string {
+  if (!params) return url;
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    query.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value));
+  }
+  const text = query.toString();
+  if (text === '') return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${text}`;
+}
+
+/** The body as text, read piece by piece so that each piece can restart the receive time-out. */
+async function readText(response: Response, onPiece: () => void): Promise<string> {
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onPiece();
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
 }
 
 /** The app's one HTTP client: connectivity check, overlay, request, decode, JSON. */
@@ -57,27 +85,9 @@ export class HttpUtil {
   static readonly interceptor = new CommonInterceptor();
 
   private static instance?: HttpUtil;
-  readonly client: AxiosInstance;
 
   private constructor() {
     DesutilPlugin.configure({ replyKey: Settings.replyKey });
-    this.client = axios.create({
-      headers: { ...HttpUtil.options.headers },
-      responseType: HttpUtil.options.responseType,
-      // The body stays text: it is encoded, and only the decoder may read it.
-      transformResponse: [(body: unknown) => body],
-      validateStatus: (status) => status >= 200 && status <= 299,
-      // The app signs its calls with the token header and the server sets no XSRF cookie. Left on,
-      // axios reads that cookie before every same-origin call through the async Cookie Store, a
-      // round trip to the browser that holds each request back by one more task.
-      withXSRFToken: false,
-    });
-    const interceptor = HttpUtil.interceptor;
-    this.client.interceptors.request.use((config) => interceptor.onRequest(config));
-    this.client.interceptors.response.use(
-      (response) => interceptor.onResponse(response),
-      (error) => interceptor.onError(error),
-    );
   }
 
   static getInstance(): HttpUtil {
@@ -109,11 +119,11 @@ export class HttpUtil {
       return null;
     }
     LoadingUtil.loading();
-    let response: AxiosResponse<unknown>;
+    let response: HttpReply;
     try {
       response = await this.send(url, opts);
     } catch (e) {
-      if (axios.isAxiosError(e) || axios.isCancel(e)) return null;
+      if (e instanceof HttpClientError) return null;
       throw e;
     } finally {
       LoadingUtil.dismiss();
@@ -122,8 +132,7 @@ export class HttpUtil {
       ToastUtil.showToast(NO_DATA);
       return new BaseModel({ status: response.status, message: NO_DATA, success: false });
     }
-    const body = response.data;
-    const text = body === null || body === undefined ? '' : String(body);
+    const text = response.data;
     if (text === '') {
       ToastUtil.showToast(NO_DATA);
       return null;
@@ -137,27 +146,53 @@ export class HttpUtil {
     }
   }
 
-  /** One request with the two time-outs: connecting (until the reply starts), then receiving. */
-  private async send(url: string, opts: RequestOptions & { method: HttpMethod }): Promise<AxiosResponse> {
-    const { connectTimeout, receiveTimeout, contentType } = HttpUtil.options;
+  /**
+   * One request with the two time-outs (connecting, until the reply starts; then the longest
+   * pause while its body arrives), through the interceptor's three steps. A status outside 2xx
+   * is an error, as are a failed connection and a time-out; the body stays text, since it is
+   * encoded and only the decoder may read it.
+   */
+  private async send(url: string, opts: RequestOptions & { method: HttpMethod }): Promise<HttpReply> {
+    const { connectTimeout, receiveTimeout, contentType, headers } = HttpUtil.options;
+    const interceptor = HttpUtil.interceptor;
+    const sent = new Headers(headers);
+    sent.set('content-type', contentType);
+    const config = interceptor.onRequest({
+      url: withQuery(url, opts.params),
+      method: opts.method.toUpperCase(),
+      headers: sent,
+    });
     const abort = new AbortController();
     let timer = setTimeout(() => abort.abort(new TimeoutAbort('connect')), connectTimeout);
     const restart = () => {
       clearTimeout(timer);
       timer = setTimeout(() => abort.abort(new TimeoutAbort('receive')), receiveTimeout);
     };
+    const data = opts.data;
+    const body =
+      opts.method === 'get' || data === undefined
+        ? undefined
+        : typeof data === 'string'
+          ? data
+          : JSON.stringify(data);
+    let reply: HttpReply;
     try {
-      return await this.client.request({
-        url,
-        method: opts.method,
-        params: opts.params,
-        data: opts.method === 'get' ? undefined : opts.data,
-        headers: { 'content-type': contentType },
+      const response = await fetch(config.url, {
+        method: config.method,
+        headers: config.headers,
+        body,
         signal: abort.signal,
-        onDownloadProgress: restart,
       });
+      restart();
+      reply = { status: response.status, headers: response.headers, data: await readText(response, restart) };
+    } catch (e) {
+      throw new HttpClientError(config, null, e);
     } finally {
       clearTimeout(timer);
     }
+    if (reply.status < 200 || reply.status > 299) {
+      return interceptor.onError(new HttpClientError(config, reply));
+    }
+    return interceptor.onResponse(reply);
   }
 }
