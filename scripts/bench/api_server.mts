@@ -11,6 +11,7 @@ import { migrateToLatest, openDb } from '../../server/src/db/index';
 import { ApiError, ok } from '../../server/src/reply/envelope';
 import { findTechnician, technicianJson } from '../../server/src/routes/main/technician';
 import { loadSettings } from '../../server/src/settings';
+import { serveForBench } from './serve';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korlane-bench-'));
 const settings = loadSettings({
@@ -53,16 +54,4 @@ async function technician(request: FastifyRequest) {
 app.get('/api/bench/technician', { preHandler: guard }, technician);
 app.get('/bench/plain/technician', { preHandler: guard }, technician);
 
-await app.listen({ host: '127.0.0.1', port: 0 });
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : 0;
-process.stdout.write(`${JSON.stringify({ port, token, userId })}\n`);
-
-async function stop() {
-  await app.close();
-  await db.destroy();
-  fs.rmSync(dir, { recursive: true, force: true });
-  process.exit(0);
-}
-process.on('SIGTERM', stop);
-process.on('SIGINT', stop);
+await serveForBench(app, db, dir, { token, userId });

@@ -9,6 +9,7 @@ import { createSession } from '../../server/src/auth/session';
 import { migrateToLatest, openDb } from '../../server/src/db/index';
 import { seedIfEmpty } from '../../server/src/seed/seed';
 import { loadSettings } from '../../server/src/settings';
+import { serveForBench } from './serve';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korlane-bench-harden-'));
 const web = path.join(dir, 'web');
@@ -29,16 +30,4 @@ await seedIfEmpty(db);
 const userId = 'st_1001';
 const token = await createSession(db, userId, settings.sessionTtlMs);
 const app = await buildApp({ db, dbKind: kind, settings });
-await app.listen({ host: '127.0.0.1', port: 0 });
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : 0;
-process.stdout.write(`${JSON.stringify({ port, token, userId })}\n`);
-
-async function stop() {
-  await app.close();
-  await db.destroy();
-  fs.rmSync(dir, { recursive: true, force: true });
-  process.exit(0);
-}
-process.on('SIGTERM', stop);
-process.on('SIGINT', stop);
+await serveForBench(app, db, dir, { token, userId });

@@ -12,6 +12,7 @@ import { MINUTE_MS } from '../../server/src/util/china_time';
 import { tabOf } from '../../server/src/routes/order/orders';
 import { orderListReply } from '../../server/src/routes/order/read';
 import { loadSettings } from '../../server/src/settings';
+import { serveForBench } from './serve';
 
 const total = Number(process.env.BENCH_ORDERS ?? 1000);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korlane-bench-orders-'));
@@ -125,16 +126,4 @@ app.get('/bench/plain/orders', { preHandler: sessionGuard(db, settings.sessionTt
   orderListReply(ctx, request, reply),
 );
 
-await app.listen({ host: '127.0.0.1', port: 0 });
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : 0;
-process.stdout.write(`${JSON.stringify({ port, token, userId, orderId })}\n`);
-
-async function stop() {
-  await app.close();
-  await db.destroy();
-  fs.rmSync(dir, { recursive: true, force: true });
-  process.exit(0);
-}
-process.on('SIGTERM', stop);
-process.on('SIGINT', stop);
+await serveForBench(app, db, dir, { token, userId, orderId });
