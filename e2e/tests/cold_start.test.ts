@@ -84,7 +84,7 @@ describe('cold start', () => {
   });
 });
 
-describe('start-up loads the code of the page that follows the splash, not of both', () => {
+describe('start-up loads the code of the page that follows the splash, not of both, and asks once', () => {
   let sys: System;
   beforeAll(async () => {
     sys = await startSystem();
@@ -102,7 +102,17 @@ describe('start-up loads the code of the page that follows the splash, not of bo
         );
       const times = (r?: PerformanceResourceTiming) =>
         r ? { start: r.startTime, end: r.responseEnd } : null;
-      return { login: times(find('login_page')), main: times(find('main_page')) };
+      // Requests sent early are taken over by the code that asks for them, never sent twice.
+      const asked = (path: string) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+          (r) => new URL(r.name).pathname === path,
+        ).length;
+      return {
+        login: times(find('login_page')),
+        main: times(find('main_page')),
+        updateChecks: asked('/api/common/global/workerConfig'),
+        orderLists: asked('/api/shop/order/serviceUserOrderList'),
+      };
     });
   }
 
@@ -116,12 +126,16 @@ describe('start-up loads the code of the page that follows the splash, not of bo
       await phone.page.goto('/');
       await phone.page.waitForSelector(`ion-nav > .ion-page[data-route="${route}"]`);
       await settle(phone.page);
-      const { login, main } = await chunks(phone.page);
+      const { login, main, updateChecks, orderLists } = await chunks(phone.page);
+      expect(updateChecks).toBe(1);
       if (signedIn) {
+        await phone.page.waitForSelector('[data-route="/main"] .order-item');
+        expect(await chunks(phone.page)).toMatchObject({ orderLists: 1 });
         expect(main).not.toBeNull();
         expect(login).toBeNull();
       } else {
         expect(login).not.toBeNull();
+        expect(orderLists).toBe(0);
         // The sign-in page itself fetches the shell's code, but only once it is there.
         if (main) expect(main.start).toBeGreaterThanOrEqual(login!.end);
       }

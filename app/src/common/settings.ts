@@ -32,6 +32,11 @@ export function apiBase(): string {
   return 'http://localhost:8080';
 }
 
+/** The update check's address: the published release and the worker settings. */
+export function workerConfigUrl(): string {
+  return `${apiBase()}/api/common/global/workerConfig`;
+}
+
 /** Where pictures are uploaded (the object store's form upload). */
 export function ossUploadUrl(): string {
   return Settings.ossUploadUrl ?? `${apiBase()}/oss/upload`;

@@ -9,7 +9,9 @@ import { CookieModel } from '../modles/common/cookie_model';
 import { User } from '../modles/personal/user';
 import { LoadingUtil } from '../utils/loading_util';
 import { ToastUtil } from '../utils/toast_util';
+import { baseHeaders } from './base_headers';
 import { ConnectivityUtil } from './connectivity';
+import { sendEarly } from './early_request';
 import { HttpUtil } from './http_util';
 import { setSignOutAction } from './sign_out';
 
@@ -30,8 +32,11 @@ const envelope = { status: 200, message: '操作成功', success: true, data: { 
 let server: http.Server;
 let base = '';
 const held: http.ServerResponse[] = [];
+// Requests received, by path: shows whether a reply sent early was taken over or asked again.
+const hits = new Map<string, number>();
 async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://x');
+  hits.set(url.pathname, (hits.get(url.pathname) ?? 0) + 1);
   let body = '';
   for await (const chunk of req) body += chunk;
   const encoded = async (value: unknown) => encodeReplyText(JSON.stringify(value), Settings.replyKey);
@@ -65,6 +70,9 @@ async function handle(req: http.IncomingMessage, res: http.ServerResponse): Prom
       return;
     case '/stall':
       return; // never answers
+    case '/reset':
+      req.socket.destroy();
+      return;
     case '/held-401':
       held.push(res); // answered by the test
       return;
@@ -239,6 +247,61 @@ describe('HttpUtil.request outcomes', () => {
     await expect(http_().get(`${base}/ok`)).rejects.toThrow('boom');
     expect(overlay).toEqual([true, false]);
     expect(LoadingUtil.isShowing()).toBe(false);
+  });
+});
+
+describe('replies sent early', () => {
+  beforeEach(() => hits.clear());
+
+  it('the same request is taken over once: one round trip, the same outcome', async () => {
+    CommonConfig.cookieModel = new CookieModel('9', 'T1');
+    http_().getAhead(`${base}/echo`, { params: { userId: '9', page: 1 } });
+    const first = await echo({ params: { userId: '9', page: 1 } });
+    expect(hits.get('/echo')).toBe(1);
+    expect(first.headers[TOKEN]).toBe('T1');
+    expect(overlay).toEqual([true, false]);
+    // Taken once: the next one goes out.
+    await echo({ params: { userId: '9', page: 1 } });
+    expect(hits.get('/echo')).toBe(2);
+  });
+
+  it.each([
+    { what: 'another query', ahead: { page: 1 }, asked: { page: 2 } },
+    { what: 'a token held since', ahead: { page: 1 }, asked: { page: 1 }, tokenAfter: 'T2' },
+  ])('$what: the request goes out itself', async ({ ahead, asked, tokenAfter }) => {
+    http_().getAhead(`${base}/echo`, { params: ahead });
+    if (tokenAfter) CommonConfig.cookieModel = new CookieModel('9', tokenAfter);
+    const got = (await http_().get(`${base}/echo`, { params: asked })) as { data: { query: object } };
+    expect(got.data.query).toEqual(Object.fromEntries(Object.entries(asked).map(([k, v]) => [k, String(v)])));
+    await vi.waitFor(() => expect(hits.get('/echo')).toBe(2));
+  });
+
+  it('one sent before the client was made, with the headers of every request, is taken over', async () => {
+    sendEarly(`${base}/ok`, baseHeaders());
+    expect(await http_().get(`${base}/ok`)).toEqual(envelope);
+    expect(hits.get('/ok')).toBe(1);
+  });
+
+  it('a failed one is that request failing: null, and no second try', async () => {
+    sendEarly(`${base}/reset`, baseHeaders());
+    expect(await http_().get(`${base}/reset`)).toBeNull();
+    expect(hits.get('/reset')).toBe(1);
+    expect(toasts).toEqual([]);
+  });
+
+  it('its time-out counts from when it was sent', async () => {
+    const { connectTimeout } = HttpUtil.options;
+    HttpUtil.options.connectTimeout = 400;
+    try {
+      sendEarly(`${base}/stall`, baseHeaders());
+      await new Promise((r) => setTimeout(r, 300));
+      const started = performance.now();
+      expect(await http_().get(`${base}/stall`)).toBeNull();
+      expect(performance.now() - started).toBeLessThan(300);
+    } finally {
+      HttpUtil.options.connectTimeout = connectTimeout;
+    }
+    expect(hits.get('/stall')).toBe(1);
   });
 });
 

@@ -5,8 +5,10 @@ import { BaseModel } from '../modles/base_model';
 import { LoadingUtil } from '../utils/loading_util';
 import { ToastUtil } from '../utils/toast_util';
 import { CommonInterceptor } from './common_interceptor';
+import { baseHeaders, JSON_TYPE } from './base_headers';
 import { ConnectivityUtil } from './connectivity';
-import { HttpClientError, type HttpReply } from './http_types';
+import { sendEarly, takeEarly } from './early_request';
+import { HttpClientError, type HttpReply, type HttpRequest } from './http_types';
 
 export interface RequestOptions {
   data?: unknown;
@@ -18,7 +20,6 @@ export type HttpMethod = 'get' | 'post' | 'put';
 /** The decoded JSON value, a BaseModel for 2xx other than 200, or null. */
 export type HttpResult = unknown | BaseModel | null;
 
-const JSON_TYPE = 'application/json; charset=utf-8';
 const NO_NETWORK = '世界上最远的距离就是没网';
 const NO_DATA = '获取数据失败';
 
@@ -74,11 +75,7 @@ export class HttpUtil {
   static readonly options: BaseOptions = {
     connectTimeout: 10000,
     receiveTimeout: 5000,
-    headers: {
-      'content-type': JSON_TYPE,
-      'X-Torvisk-Client-Version': CommonConfig.version,
-      'X-Torvisk-OS-Type': HttpUtil.osType,
-    },
+    headers: baseHeaders(),
     contentType: JSON_TYPE,
     responseType: 'text',
   };
@@ -147,27 +144,28 @@ export class HttpUtil {
   }
 
   /**
-   * One request with the two time-outs (connecting, until the reply starts; then the longest
-   * pause while its body arrives), through the interceptor's three steps. A status outside 2xx
-   * is an error, as are a failed connection and a time-out; the body stays text, since it is
-   * encoded and only the decoder may read it.
+   * Sends a GET now that the same `get` a moment later takes over instead of sending it again:
+   * a page's first request, started with its push rather than after its first drawing. A later
+   * `get` that differs in anything (address, query, token) sends its own.
    */
-  private async send(url: string, opts: RequestOptions & { method: HttpMethod }): Promise<HttpReply> {
-    const { connectTimeout, receiveTimeout, contentType, headers } = HttpUtil.options;
-    const interceptor = HttpUtil.interceptor;
+  getAhead(url: string, opts: RequestOptions = {}): void {
+    const { config } = HttpUtil.prepare(url, { ...opts, method: 'get' });
+    sendEarly(config.url, config.headers);
+  }
+
+  /** The request as it goes out: address with query, headers after the interceptor, body. */
+  private static prepare(
+    url: string,
+    opts: RequestOptions & { method: HttpMethod },
+  ): { config: HttpRequest; body: string | undefined } {
+    const { contentType, headers } = HttpUtil.options;
     const sent = new Headers(headers);
     sent.set('content-type', contentType);
-    const config = interceptor.onRequest({
+    const config = HttpUtil.interceptor.onRequest({
       url: withQuery(url, opts.params),
       method: opts.method.toUpperCase(),
       headers: sent,
     });
-    const abort = new AbortController();
-    let timer = setTimeout(() => abort.abort(new TimeoutAbort('connect')), connectTimeout);
-    const restart = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => abort.abort(new TimeoutAbort('receive')), receiveTimeout);
-    };
     const data = opts.data;
     const body =
       opts.method === 'get' || data === undefined
@@ -175,14 +173,40 @@ export class HttpUtil {
         : typeof data === 'string'
           ? data
           : JSON.stringify(data);
+    return { config, body };
+  }
+
+  /**
+   * One request with the two time-outs (connecting, until the reply starts; then the longest
+   * pause while its body arrives), through the interceptor's three steps. A status outside 2xx
+   * is an error, as are a failed connection and a time-out; the body stays text, since it is
+   * encoded and only the decoder may read it.
+   */
+  private async send(url: string, opts: RequestOptions & { method: HttpMethod }): Promise<HttpReply> {
+    const { connectTimeout, receiveTimeout } = HttpUtil.options;
+    const interceptor = HttpUtil.interceptor;
+    const { config, body } = HttpUtil.prepare(url, opts);
+    // Sent at start-up already: its time-outs count from then.
+    const early = body === undefined ? takeEarly(config.url, config.method, config.headers) : null;
+    const abort = early?.abort ?? new AbortController();
+    const waited = early ? performance.now() - early.sentAt : 0;
+    let timer = setTimeout(
+      () => abort.abort(new TimeoutAbort('connect')),
+      Math.max(0, connectTimeout - waited),
+    );
+    const restart = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => abort.abort(new TimeoutAbort('receive')), receiveTimeout);
+    };
     let reply: HttpReply;
     try {
-      const response = await fetch(config.url, {
-        method: config.method,
-        headers: config.headers,
-        body,
-        signal: abort.signal,
-      });
+      const response = await (early?.response ??
+        fetch(config.url, {
+          method: config.method,
+          headers: config.headers,
+          body,
+          signal: abort.signal,
+        }));
       restart();
       reply = { status: response.status, headers: response.headers, data: await readText(response, restart) };
     } catch (e) {

@@ -21,7 +21,9 @@ beforeAll(() =>
   ]),
 );
 
-async function setup(load?: () => Promise<{ default: typeof page }>) {
+async function setup(
+  load?: () => Promise<{ default: typeof page; sendFirstRequests?: (p: unknown) => void }>,
+) {
   const el = new FakeIonNav();
   const nav = new Navigator({ load: load ?? (async () => ({ default: page })), log: () => {} });
   await nav.attach(el, 'factory');
@@ -204,6 +206,32 @@ describe('navigator serialisation and outside changes', () => {
     expect(await nav.pushNamed('/main')).toBeUndefined();
     expect(nav.stack).toEqual(['/']);
     expect(nav.busy).toBe(false);
+  });
+});
+
+describe("a page's first requests", () => {
+  it('go out once per push, with its argument, before ion-nav shows it; a failing one does not stop the push', async () => {
+    const sent: Array<[unknown, Array<string | undefined>]> = [];
+    let el: FakeIonNav | null = null;
+    const s = await setup(async () => ({
+      default: page,
+      sendFirstRequests(props: unknown) {
+        sent.push([props, el?.routes() ?? []]);
+        if (sent.length === 2) throw new Error('no network');
+      },
+    }));
+    el = s.el;
+    const nav = s.nav;
+    sent.length = 0;
+    void nav.pushNamed('/main', { tab: 0 });
+    void nav.pushNamed('/order_detail', { orderId: 'od_1' });
+    await idle(nav);
+    expect(sent).toEqual([
+      [{ arguments: { tab: 0 } }, ['/']],
+      [{ arguments: { orderId: 'od_1' } }, ['/', '/main']],
+    ]);
+    expect(nav.stack).toEqual(['/', '/main', '/order_detail']);
+    nav.detach();
   });
 });
 

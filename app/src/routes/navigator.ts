@@ -331,6 +331,12 @@ export class Navigator implements RouteNavigator {
     const mod = await this.load(entry.route);
     entry.component = mod.default;
     this.byKey.set(entry.key, entry);
+    try {
+      mod.sendFirstRequests?.(entry.props);
+    } catch (err) {
+      // The page asks again when drawn.
+      this.log('first requests failed', err);
+    }
   }
 
   private navParams(entry: NavEntry): [unknown, object, NavCallOptions] {

@@ -5,7 +5,11 @@ export interface PageProps {
   arguments?: unknown;
 }
 export type PageComponent = ComponentType<PageProps>;
-export type PageModule = { default: PageComponent };
+export type PageModule = {
+  default: PageComponent;
+  /** Sends the page's first requests as it is pushed, before its first drawing asks for them. */
+  sendFirstRequests?: (props: PageProps) => void;
+};
 export type PageLoader = () => Promise<PageModule>;
 
 /**

@@ -1,6 +1,6 @@
 import { CommonConfig } from '../common/comm_config';
 import { isIOS } from '../common/platform';
-import { apiBase } from '../common/settings';
+import { workerConfigUrl } from '../common/settings';
 import type { ConfigRelease } from '../modles/common/global_config_model';
 import { GlobalConfigResultModel } from '../modles/common/global_config_result_model';
 import { readReply } from '../mvp/repository/read_reply';
@@ -154,10 +154,7 @@ export class InstallApkUtil {
   }
 
   private async _getGlobalConfigData(): Promise<GlobalConfigResultModel | null> {
-    return readReply(
-      () => HttpUtil.getInstance().get(`${apiBase()}/api/common/global/workerConfig`),
-      GlobalConfigResultModel.fromJson,
-    );
+    return readReply(() => HttpUtil.getInstance().get(workerConfigUrl()), GlobalConfigResultModel.fromJson);
   }
 
   private _showUpdateDialog(): void {

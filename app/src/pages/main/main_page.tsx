@@ -6,6 +6,7 @@ import { ApplicationEvent, RefreshOrderListEvent, ShowHomePageEvent } from '../.
 import { DoubleBackExit } from '../../mvp/presenter/main/double_back_exit';
 import type { MainView } from '../../mvp/presenter/main/main_presenter';
 import { MainPresenterImpl } from '../../mvp/presenter/main/main_presenter_impl';
+import { sendFirstOrdersAhead } from '../../mvp/presenter/order/order_presenter_impl';
 import { usePresenter } from '../../mvp/use_presenter';
 import { usePageBackHandler } from '../../routes/page_hooks';
 import { afterNextFrame } from '../../utils/idle';
@@ -21,6 +22,9 @@ const TABS = [
   { label: '忙时', image: 'btn_main_2', Page: TimePage },
   { label: '我的', image: 'btn_main_3', Page: PersonalPage },
 ] as const;
+
+/** The shell opens on the order tab: its list request goes out with the push. */
+export const sendFirstRequests = () => sendFirstOrdersAhead();
 
 /** The three-tab shell the technician lives in after signing in. */
 export default function MainPage() {

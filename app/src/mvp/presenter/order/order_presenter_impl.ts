@@ -4,6 +4,19 @@ import { OrderRepositoryImpl } from '../../repository/order/order_repository_imp
 import type { OrderListTicket, OrderPresenter, OrderView } from './order_presenter';
 import { ORDER_PAGE_SIZE } from './order_page_state';
 
+/**
+ * Sends the order tab's first request (page 1 of the selected tab) ahead, as the main screen is
+ * pushed: its reply is there when the tab, drawn a moment later, asks for it.
+ */
+export function sendFirstOrdersAhead(repository = new OrderRepositoryImpl()): void {
+  repository.sendWorkerOrderListAhead(
+    CommonConfig.cookieModel.userId ?? '',
+    1,
+    ORDER_PAGE_SIZE,
+    CommonConfig.orderStatus,
+  );
+}
+
 export class OrderPresenterImpl implements OrderPresenter {
   private repository!: Pick<OrderRepository, 'getWorkerOrderList'>;
 

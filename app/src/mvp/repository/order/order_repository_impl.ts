@@ -16,6 +16,10 @@ import type { MakeOrderParams, OrderRepository, TextArg } from './order_reposito
 const url = (path: string) => `${apiBase()}${path}`;
 const filled = (v: TextArg): v is string => v !== null && v !== undefined && v !== '';
 
+const orderListParams = (userId: TextArg, page: number | string, limit: number | string, type: TextArg) => ({
+  params: { userId, page: String(page), limit: String(limit), type },
+});
+
 export class OrderRepositoryImpl implements OrderRepository {
   getWorkerOrderList(
     userId: TextArg,
@@ -25,10 +29,24 @@ export class OrderRepositoryImpl implements OrderRepository {
   ): Promise<OrderListResultModel | null> {
     return readReply(
       () =>
-        HttpUtil.getInstance().get(url('/api/shop/order/serviceUserOrderList'), {
-          params: { userId, page: String(page), limit: String(limit), type },
-        }),
+        HttpUtil.getInstance().get(
+          url('/api/shop/order/serviceUserOrderList'),
+          orderListParams(userId, page, limit, type),
+        ),
       OrderListResultModel.fromJson,
+    );
+  }
+
+  /** Sends the same list request ahead, for `getWorkerOrderList` to take over. */
+  sendWorkerOrderListAhead(
+    userId: TextArg,
+    page: number | string,
+    limit: number | string,
+    type: TextArg,
+  ): void {
+    HttpUtil.getInstance().getAhead(
+      url('/api/shop/order/serviceUserOrderList'),
+      orderListParams(userId, page, limit, type),
     );
   }
 
