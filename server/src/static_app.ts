@@ -53,6 +53,89 @@ function originOf(url: string | undefined): string | null {
   }
 }
 
+/** The app's code: hashed scripts and style sheets, the files start-up waits for. */
+const CODE_TYPES: Record<string, string> = {
+  js: 'application/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+};
+
+interface CodeFile {
+  type: string;
+  identity: Buffer;
+  br: Buffer | null;
+  gzip: Buffer | null;
+}
+
+async function readIfThere(file: string): Promise<Buffer | null> {
+  try {
+    return await fs.promises.readFile(file);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw err;
+  }
+}
+
+/** The codings of `accept` (an Accept-Encoding value) that may be used, "q=0" ones left out. */
+function acceptedCodings(accept: string | undefined): Set<string> {
+  const codings = new Set<string>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) codings.add(name);
+  }
+  return codings;
+}
+
+/**
+ * Hashed code files from memory: the start of the app loads dozens of them, each one waiting for
+ * the last on a connection, and reading each from disk again cost more than the rest of its
+ * request. They never change, so each is read once, with its compressed twins, on its first
+ * request; only files the build wrote can be asked for, so the cache is bounded by the build.
+ */
+function registerCodeFiles(app: FastifyInstance, webRoot: string): void {
+  const files = new Map<string, Promise<CodeFile | null>>();
+  const load = async (name: string): Promise<CodeFile | null> => {
+    const file = path.join(webRoot, 'assets', name);
+    const identity = await readIfThere(file);
+    if (!identity) return null;
+    const [br, gzip] = await Promise.all([readIfThere(`${file}.br`), readIfThere(`${file}.gz`)]);
+    return { type: CODE_TYPES[path.extname(name).slice(1)], identity, br, gzip };
+  };
+  app.get('/assets/:name(^[\\w-]+-[\\w-]{8,}\\.(?:js|css)$)', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    let got = files.get(name);
+    if (!got) {
+      got = load(name);
+      files.set(name, got);
+      // A file not there (yet) is looked for again next time.
+      got.then(
+        (f) => f ?? files.delete(name),
+        () => files.delete(name),
+      );
+    }
+    const file = await got;
+    if (!file) return reply.callNotFound();
+    const accepted = acceptedCodings(request.headers['accept-encoding']);
+    const [coding, body] =
+      file.br && accepted.has('br')
+        ? ['br', file.br]
+        : file.gzip && (accepted.has('gzip') || accepted.has('x-gzip'))
+          ? ['gzip', file.gzip]
+          : [null, file.identity];
+    reply
+      .header('content-type', file.type)
+      .header('cache-control', IMMUTABLE)
+      .header('x-content-type-options', 'nosniff')
+      // Beside what is there already (the CORS plugin's "Origin").
+      .header(
+        'vary',
+        reply.hasHeader('vary') ? `${reply.getHeader('vary')}, accept-encoding` : 'accept-encoding',
+      );
+    if (coding) reply.header('content-encoding', coding);
+    return reply.send(body);
+  });
+}
+
 function cacheFor(file: string): string {
   if (file.endsWith('.html')) return REVALIDATE;
   return HASHED.test(file) ? IMMUTABLE : SHORT;
@@ -66,6 +149,7 @@ export async function registerStaticApp(app: FastifyInstance, settings: Settings
   const webRoot = settings.webRoot;
   if (!fs.existsSync(path.join(webRoot, 'index.html'))) return;
   const policy = appPolicy(settings);
+  registerCodeFiles(app, webRoot);
   await app.register(fastifyStatic, {
     root: webRoot,
     prefix: '/',

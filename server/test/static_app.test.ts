@@ -9,6 +9,8 @@ import { testApp } from './helpers/test_db';
 // A small build: the page and a hashed script, each with its brotli and gzip twins, and a picture.
 const page = `<!doctype html><html><body>${'<p>栎禾坊技师</p>'.repeat(200)}</body></html>`;
 const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+// A style sheet the build wrote no twins for.
+const style = 'body{color:#333}';
 
 function writeBuild(dir: string): void {
   fs.mkdirSync(path.join(dir, 'assets'));
@@ -21,6 +23,7 @@ function writeBuild(dir: string): void {
     fs.writeFileSync(path.join(dir, `${name}.br`), zlib.brotliCompressSync(body));
     fs.writeFileSync(path.join(dir, `${name}.gz`), zlib.gzipSync(body));
   }
+  fs.writeFileSync(path.join(dir, 'assets', 'index-B8nhq5Bf.css'), style);
   fs.writeFileSync(path.join(dir, 'images', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
 }
 
@@ -47,14 +50,21 @@ describe('the built app', () => {
     ['/assets/index-B8nhq5Bf.js', 'gzip, deflate, br', 'br', IMMUTABLE, script],
     ['/assets/index-B8nhq5Bf.js', 'gzip', 'gzip', IMMUTABLE, script],
     ['/assets/index-B8nhq5Bf.js', 'identity', undefined, IMMUTABLE, script],
+    ['/assets/index-B8nhq5Bf.js', 'br;q=0, gzip', 'gzip', IMMUTABLE, script],
+    ['/assets/index-B8nhq5Bf.js', 'gzip;q=0, br;q=0', undefined, IMMUTABLE, script],
+    ['/assets/index-B8nhq5Bf.css', 'br', undefined, IMMUTABLE, style],
   ])('%s with accept-encoding %s comes as %s, cached as "%s"', async (url, accept, encoding, cache, body) => {
     const res = await get(url, accept);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers['cache-control']).toBe(cache);
     expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
+    // The CORS plugin's part stays.
+    expect(String(res.headers.vary)).toContain('Origin');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(String(res.headers['content-type'])).toMatch(url.endsWith('.js') ? /javascript/ : /text\/html/);
+    expect(String(res.headers['content-type'])).toMatch(
+      url.endsWith('.js') ? /javascript/ : url.endsWith('.css') ? /text\/css/ : /text\/html/,
+    );
     const raw = res.rawPayload;
     const text =
       encoding === 'br'
@@ -63,6 +73,16 @@ describe('the built app', () => {
           ? zlib.gunzipSync(raw).toString()
           : raw.toString();
     expect(text).toBe(body);
+  });
+
+  it('serves a code file written after it was first asked for (a new build)', async () => {
+    const name = 'assets/later-C4fEe2Aa.js';
+    expect((await get(`/${name}`, 'br')).statusCode).toBe(404);
+    fs.writeFileSync(path.join(dir, name), script);
+    const res = await get(`/${name}`, 'br');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe(script);
   });
 
   it('keeps unhashed files for a day only', async () => {
