@@ -1,4 +1,7 @@
 // Build-time settings with defaults that fit the local system. Nothing secret lives here.
+import { apiBase, apiHost } from './api_base';
+
+export { apiBase, workerConfigUrl } from './api_base';
 const env = import.meta.env ?? ({} as Record<string, string | undefined>);
 
 function read(name: string): string | undefined {
@@ -8,7 +11,7 @@ function read(name: string): string | undefined {
 
 export const Settings = {
   /** API host for real builds ("https://" + host); empty means the page's own origin. */
-  apiHost: read('VITE_API_HOST'),
+  apiHost,
   /** Base64 of the 32-byte AES-256-GCM reply key; the server has the same setting. */
   replyKey: read('VITE_REPLY_KEY') ?? 'a29ybGFuZS13b3JrZXItbG9jYWwtcmVwbHkta2V5ISE=',
   /** Push application key (24 lower-case hex digits). */
@@ -22,20 +25,6 @@ export const Settings = {
   /** AMap JS API security code that goes with the key. */
   amapSecurityCode: read('VITE_AMAP_SECURITY_CODE'),
 };
-
-/** "https://" + API host, or the page's own origin where no host is set (local system). */
-export function apiBase(): string {
-  if (Settings.apiHost) return `https://${Settings.apiHost}`;
-  if (typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null') {
-    return window.location.origin;
-  }
-  return 'http://localhost:8080';
-}
-
-/** The update check's address: the published release and the worker settings. */
-export function workerConfigUrl(): string {
-  return `${apiBase()}/api/common/global/workerConfig`;
-}
 
 /** Where pictures are uploaded (the object store's form upload). */
 export function ossUploadUrl(): string {

@@ -2,9 +2,6 @@ import { setupIonicReact } from '@ionic/react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { isAndroid, isNative } from '../common/platform';
-import { workerConfigUrl } from '../common/settings';
-import { baseHeaders } from '../net/base_headers';
-import { sendEarly } from '../net/early_request';
 import { nextTask } from '../utils/idle';
 import { LoadingUtil } from '../utils/loading_util';
 import { fetchSplashWorkEarly } from './early_fetch';
@@ -18,8 +15,11 @@ let root: Root | null = null;
 
 /** The entry point: iOS behaviour everywhere, one-time preparation, portrait, the root view. */
 export async function main(): Promise<void> {
-  // The splash's update check asks this first: its round trip runs while the code loads.
-  sendEarly(workerConfigUrl(), baseHeaders());
+  // The splash's update check asks this first: its round trip runs while the code loads. Apart
+  // from the entry, which every start parses whole.
+  void import('../net/start_requests')
+    .then((m) => m.sendUpdateCheckEarly())
+    .catch(() => {});
   // The modules have just run: the root view renders in a task of its own, as two tasks block
   // input for less long than one.
   await nextTask();

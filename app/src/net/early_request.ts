@@ -2,9 +2,6 @@
 // its reply, once, when it sends that very request (same address, same headers) soon after. The
 // round trip then runs beside the loading of that code instead of after it.
 
-/** A reply sent early that is not adopted by then is dropped. */
-const KEEP_MS = 10_000;
-
 /** What the adopting client takes over: the reply, its abort switch and when it was sent. */
 export interface EarlyReply {
   response: Promise<Response>;
@@ -13,43 +10,34 @@ export interface EarlyReply {
   sentAt: number;
 }
 
-interface Pending {
-  reply: EarlyReply;
-}
+const pending = new Map<string, EarlyReply>();
 
-const pending = new Map<string, Pending>();
+// Headers iterate lower-cased and sorted: equal sets give equal keys.
+const keyOf = (url: string, headers: Headers) => `${url}\n${[...headers].join('\n')}`;
 
-/** Headers iterate lower-cased and sorted: equal sets give equal text. */
-function headerText(headers: Headers): string {
-  return [...headers].map(([k, v]) => `${k}: ${v}`).join('\n');
-}
-
-const keyOf = (url: string, headers: Headers) => `${url}\n${headerText(headers)}`;
-
-/** Sends a GET now, for the client to adopt later; replaces the same request still waiting. */
+/** Sends a GET now, for the client to adopt; one not adopted within 10 s is dropped. */
 export function sendEarly(url: string, headers: HeadersInit): void {
   const sent = new Headers(headers);
   const abort = new AbortController();
-  const response = fetch(url, { method: 'GET', headers: sent, signal: abort.signal });
+  const response = fetch(url, { headers: sent, signal: abort.signal });
   // A failure is the adopter's to report; nobody else waits for it.
   response.catch(() => {});
   const key = keyOf(url, sent);
-  const entry: Pending = { reply: { response, abort, sentAt: performance.now() } };
-  pending.get(key)?.reply.abort.abort();
-  pending.set(key, entry);
+  const reply = { response, abort, sentAt: performance.now() };
+  pending.get(key)?.abort.abort();
+  pending.set(key, reply);
   setTimeout(() => {
-    if (pending.get(key) !== entry) return;
+    if (pending.get(key) !== reply) return;
     pending.delete(key);
     abort.abort();
-  }, KEEP_MS);
+  }, 10_000);
 }
 
 /** The reply sent early for exactly this request (address and headers), once; null for any other. */
 export function takeEarly(url: string, method: string, headers: Headers): EarlyReply | null {
-  if (method !== 'GET') return null;
   const key = keyOf(url, headers);
-  const entry = pending.get(key);
-  if (!entry) return null;
+  const reply = method === 'GET' ? pending.get(key) : undefined;
+  if (!reply) return null;
   pending.delete(key);
-  return entry.reply;
+  return reply;
 }
