@@ -17,9 +17,7 @@ let root: Root | null = null;
 export async function main(): Promise<void> {
   // The splash's update check asks this first: its round trip runs while the code loads. Apart
   // from the entry, which every start parses whole.
-  void import('../net/start_requests')
-    .then((m) => m.sendUpdateCheckEarly())
-    .catch(() => {});
+  void import('../net/start_requests').then((m) => m.sendUpdateCheckEarly()).catch(() => {});
   // The modules have just run: the root view renders in a task of its own, as two tasks block
   // input for less long than one.
   await nextTask();
