@@ -11,6 +11,12 @@ export interface EarlyReply {
 }
 
 const pending = new Map<string, EarlyReply>();
+let clientAsked = false;
+
+/** Whether the client has sent a request yet: a start-up request sent after that comes too late. */
+export function clientHasAsked(): boolean {
+  return clientAsked;
+}
 
 // Headers iterate lower-cased and sorted: equal sets give equal keys.
 const keyOf = (url: string, headers: Headers) => `${url}\n${[...headers].join('\n')}`;
@@ -35,6 +41,7 @@ export function sendEarly(url: string, headers: HeadersInit): void {
 
 /** The reply sent early for exactly this request (address and headers), once; null for any other. */
 export function takeEarly(url: string, method: string, headers: Headers): EarlyReply | null {
+  clientAsked = true;
   const key = keyOf(url, headers);
   const reply = method === 'GET' ? pending.get(key) : undefined;
   if (!reply) return null;

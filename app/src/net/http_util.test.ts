@@ -289,6 +289,21 @@ describe('replies sent early', () => {
     expect(toasts).toEqual([]);
   });
 
+  it("start-up's update check goes out only while the client has not asked itself", async () => {
+    // Fresh modules: this file's other tests have long made the client ask.
+    vi.resetModules();
+    const early = await import('./early_request');
+    const { sendUpdateCheckEarly } = await import('./start_requests');
+    const send = vi.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise(() => {}));
+    sendUpdateCheckEarly();
+    expect(send).toHaveBeenCalledOnce();
+    expect(String(send.mock.calls[0][0])).toMatch(/\/api\/common\/global\/workerConfig$/);
+    // The splash's code came first and asked: a late start-up chunk sends nothing.
+    early.takeEarly('http://elsewhere/x', 'GET', new Headers());
+    sendUpdateCheckEarly();
+    expect(send).toHaveBeenCalledOnce();
+  });
+
   it('its time-out counts from when it was sent', async () => {
     const { connectTimeout } = HttpUtil.options;
     HttpUtil.options.connectTimeout = 400;

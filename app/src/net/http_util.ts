@@ -187,7 +187,7 @@ export class HttpUtil {
     const interceptor = HttpUtil.interceptor;
     const { config, body } = HttpUtil.prepare(url, opts);
     // Sent at start-up already: its time-outs count from then.
-    const early = body === undefined ? takeEarly(config.url, config.method, config.headers) : null;
+    const early = takeEarly(config.url, config.method, config.headers);
     const abort = early?.abort ?? new AbortController();
     const waited = early ? performance.now() - early.sentAt : 0;
     let timer = setTimeout(
