@@ -3,6 +3,18 @@ import type { Page } from 'playwright-core';
 import { createSession } from '../../server/src/auth/session';
 import type { Phone, System } from './system';
 
+/** Opens a route by name the way the app's code does; the push settles only when its page goes. */
+export function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
+  return page.evaluate(
+    ([n, a]) => {
+      void (
+        window as unknown as { __nav: { pushNamed(n: string, a?: unknown): Promise<unknown> } }
+      ).__nav.pushNamed(n as string, a ?? undefined);
+    },
+    [name, args] as const,
+  );
+}
+
 /**
  * Waits until `route` is the page on top of the navigator ("" for the unnamed main shell), drawn
  * (not hidden, not transparent) and with no push or pop under way.

@@ -1,21 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, storeLogin, waitTop } from '../lib/app';
+import { openRoute, startApp, storeLogin, waitTop } from '../lib/app';
 import { openPhone, type Phone, type System, startSystem, topRoute } from '../lib/system';
 
 // The app's default location (北京市), where the demo places lie.
 const HOME = { latitude: 40.34563, longitude: 116.40717 };
-
-/** Opens a route by name the way the app's code does; the push settles only when its page goes. */
-const open = (page: Page, name: string, args?: unknown) =>
-  page.evaluate(
-    ([n, a]) => {
-      void (
-        window as unknown as { __nav: { pushNamed(n: string, a?: unknown): Promise<unknown> } }
-      ).__nav.pushNamed(n as string, a ?? undefined);
-    },
-    [name, args] as const,
-  );
 
 /**
  * The message of the first toast that `act` brings up (its text lives in shadow DOM). Not
@@ -79,7 +68,7 @@ describe('address book with the offline map', () => {
     page.on('request', (r) => {
       if (!r.url().startsWith(sys.baseUrl) && !r.url().startsWith('data:')) outside.push(r.url());
     });
-    await open(page, '/personal_address_list');
+    await openRoute(page, '/personal_address_list');
     await waitTop(page, '/personal_address_list');
     await expect.poll(() => cards(page).count()).toBe(2);
     expect(await cards(page).first().innerText()).toContain('李女士');
@@ -225,7 +214,7 @@ describe('address book with the offline map', () => {
 
   it('the city picker lists every city; its index bar scrolls to a letter and shows the hint', async () => {
     const { page } = phone;
-    await open(page, '/address_city_select');
+    await openRoute(page, '/address_city_select');
     await waitTop(page, '/address_city_select');
     const picker = top(page, '/address_city_select');
     await picker.locator('.city-list-area[data-loaded="true"]').waitFor();

@@ -1,20 +1,10 @@
 import type { CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, storeLogin, waitTop } from '../lib/app';
+import { openRoute, startApp, storeLogin, waitTop } from '../lib/app';
 import { openPhone, type Phone, type System, startSystem } from '../lib/system';
 
 const ME = 'st_1001';
-
-const open = (page: Page, name: string, args?: unknown) =>
-  page.evaluate(
-    ([n, a]) => {
-      void (
-        window as unknown as { __nav: { pushNamed(n: string, a?: unknown): Promise<unknown> } }
-      ).__nav.pushNamed(n as string, a ?? undefined);
-    },
-    [name, args] as const,
-  );
 
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
 
@@ -81,7 +71,7 @@ describe('what a technician meets in daily use', () => {
   ])('a pull on %s shows the refresh header while pulling and after release', async (route, row) => {
     const { page } = phone;
     if (route !== '/main') {
-      await open(page, route);
+      await openRoute(page, route);
       await waitTop(page, route);
     }
     const list = top(page, route);
@@ -115,7 +105,7 @@ describe('what a technician meets in daily use', () => {
 
   it('saves an address in 沧州市 with the default build: city, the pin as a place, tips by city name', async () => {
     const { page } = phone;
-    await open(page, '/personal_address_list');
+    await openRoute(page, '/personal_address_list');
     await waitTop(page, '/personal_address_list');
     await top(page, '/personal_address_list').getByRole('button', { name: '添加' }).click();
     await waitTop(page, '/personal_address_modify');
