@@ -42,6 +42,8 @@ export function sendEarly(url: string, headers: HeadersInit): void {
 /** The reply sent early for exactly this request (address and headers), once; null for any other. */
 export function takeEarly(url: string, method: string, headers: Headers): EarlyReply | null {
   clientAsked = true;
+  // Almost always: nothing was sent early.
+  if (pending.size === 0) return null;
   const key = keyOf(url, headers);
   const reply = method === 'GET' ? pending.get(key) : undefined;
   if (!reply) return null;
