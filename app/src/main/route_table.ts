@@ -1,5 +1,44 @@
 import * as splashPage from '../pages/login/splash_page';
 import type { PageLoader, RouteTable } from '../routes/routes';
+import { startUpSettled } from './hosts_ready';
+
+// The pages that can only be opened once start-up is over. Their loaders, and the list of files
+// each one needs, load apart with the first of them (or once start-up has settled), so that the
+// first script carries neither.
+const loadLater = () => import('./later_pages');
+const LATER: readonly string[] = [
+  '/order_detail',
+  '/order_logistics',
+  '/order_cooupon',
+  '/order_add_order',
+  '/common_base_webview',
+  '/personal_info_page',
+  '/personal_setting_page',
+  '/personal_modify_service_time',
+  '/personal_modify_pwd',
+  '/personal_feedback',
+  '/personal_evaluate',
+  '/personal_get_coupon',
+  '/personal_coupon_center',
+  '/personal_add_company',
+  '/personal_cert_idcard',
+  '/personal_cert_qualify',
+  '/personal_modify_description',
+  '/personal_life_photo',
+  '/address_city_select',
+  '/address_map',
+  '/address_tips',
+  '/personal_address_list',
+  '/personal_address_modify',
+  '/personal_about_company',
+  '/personal_crop_image',
+];
+const later =
+  (name: string): PageLoader =>
+  () =>
+    loadLater().then((m) => m.laterPages[name]());
+// Loaded ahead, so that the first page opened later waits for its own code only.
+void startUpSettled.then(loadLater).catch(() => {});
 
 /** The 28 named routes; pages load lazily so the first screen stays small. */
 const routes: Record<string, PageLoader> = {
@@ -7,31 +46,7 @@ const routes: Record<string, PageLoader> = {
   '/login_splash': () => Promise.resolve(splashPage),
   '/login': () => import('../pages/login/login_page'),
   '/main': () => import('../pages/main/main_page'),
-  '/order_detail': () => import('../pages/order/order_detail_page'),
-  '/order_logistics': () => import('../pages/order/order_logistics_page'),
-  '/order_cooupon': () => import('../pages/order/order_coupon_page'),
-  '/order_add_order': () => import('../pages/order/add_order_page'),
-  '/common_base_webview': () => import('../pages/personal/base_webview_page'),
-  '/personal_info_page': () => import('../pages/personal/personal_info_page'),
-  '/personal_setting_page': () => import('../pages/personal/settting_page'),
-  '/personal_modify_service_time': () => import('../pages/personal/modify_service_time'),
-  '/personal_modify_pwd': () => import('../pages/personal/modify_pwd_page'),
-  '/personal_feedback': () => import('../pages/personal/feedback_page'),
-  '/personal_evaluate': () => import('../pages/personal/personal_evaluate_page'),
-  '/personal_get_coupon': () => import('../pages/personal/get_coupon_page'),
-  '/personal_coupon_center': () => import('../pages/personal/coupon_center_page'),
-  '/personal_add_company': () => import('../pages/personal/add_to_company_page'),
-  '/personal_cert_idcard': () => import('../pages/personal/cert_idcard_page'),
-  '/personal_cert_qualify': () => import('../pages/personal/cert_qualify_photo_page'),
-  '/personal_modify_description': () => import('../pages/personal/modify_description_page'),
-  '/personal_life_photo': () => import('../pages/personal/life_photo_page'),
-  '/address_city_select': () => import('../pages/personal/address_city_select_page'),
-  '/address_map': () => import('../pages/personal/address_map_page'),
-  '/address_tips': () => import('../pages/personal/address_tips_search_page'),
-  '/personal_address_list': () => import('../pages/personal/address_list_page'),
-  '/personal_address_modify': () => import('../pages/personal/address_modify_page'),
-  '/personal_about_company': () => import('../pages/personal/about_company_page'),
-  '/personal_crop_image': () => import('../pages/personal/crop_image_page'),
+  ...Object.fromEntries(LATER.map((name) => [name, later(name)])),
 };
 
 /** Every page of the app: the one place that knows them all. */
