@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppUpgradeHost } from '../widgets/app_upgrade';
 import { DialogHost } from '../widgets/dialog_host';
-import { LoadingHost } from '../widgets/loading_host';
 import { ToastHost } from '../widgets/toast_host';
 import { TvkProgressDialogHost } from '../widgets/tvk_progress_dailog';
 // Ionic's back button is defined for every page, as `@ionic/react` would, but after the first paint.
@@ -14,7 +13,8 @@ const loadPushBannerHost = () => import('../widgets/push_banner').then((m) => m.
 // The browser build's face check sheet; only opened from an order's last step.
 const loadFaceCheckSheetHost = () => import('../plugins/ali_fr_sheet').then((m) => m.FaceCheckSheetHost);
 
-// The overlay hosts every page shares, mounted once by the root view: one line per host.
+// The dialog and toast hosts every page shares, mounted once by the root view: one line per host.
+// The loading overlay's host is the root view's own.
 export function AppHosts() {
   useEffect(() => markHostsReady(), []);
   // Neither a banner nor the face check can come before start-up is over.
@@ -32,7 +32,6 @@ export function AppHosts() {
       <AppUpgradeHost />
       <TvkProgressDialogHost />
       <ToastHost />
-      <LoadingHost />
       {later && <LoadLater load={loadPushBannerHost} />}
       {later && <LoadLater load={loadFaceCheckSheetHost} />}
     </>

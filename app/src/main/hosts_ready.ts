@@ -11,26 +11,48 @@ function signal(): [Promise<void>, () => void] {
 const [hosts, markHosts] = signal();
 const [firstPage, markFirstPage] = signal();
 const [handedOver, markHandedOver] = signal();
+const [wanted, markWanted] = signal();
 
 /**
- * Settles once the shared overlay hosts are mounted. They load after the first paint, so code
- * that may open a dialog at start (the update check) waits for them first.
+ * Asks for the shared dialog and toast hosts now, for what cannot wait for the splash's successor
+ * (they load once it has handed over, see `hostsDue`); settles once they are mounted. The update
+ * check's offer waits for it.
  */
-export const hostsReady: Promise<void> = hosts;
+export function wantHosts(): Promise<void> {
+  markWanted();
+  return hosts;
+}
+
+/** A toast asked for while the splash shows (no network at start) does not wait for its successor. */
+export function wantHostsForToasts(): void {
+  void import('../utils/toast_util').then(({ ToastUtil }) => {
+    if (ToastUtil.current()) return void wantHosts();
+    const off = ToastUtil.subscribe(() => {
+      off();
+      void wantHosts();
+    });
+  });
+}
 
 export function markHostsReady(): void {
   markHosts();
 }
 
 /**
- * Settles a frame after the navigator has shown its first page: the overlay hosts wait for it, so
- * they do not compete with that paint.
+ * Settles a frame after the navigator has shown its first page: the loading overlay's host waits
+ * for it, so that it does not compete with that paint.
  */
 export const firstPageShown: Promise<void> = firstPage;
 
 export function markFirstPageShown(): void {
   requestAnimationFrame(() => setTimeout(markFirstPage, 0));
 }
+
+/**
+ * Settles when the dialog and toast hosts are to load: once the splash has handed over, or once
+ * asked for. Loading them earlier put their code and drawing between the splash's own steps.
+ */
+export const hostsDue: Promise<void> = Promise.race([handedOver, wanted]);
 
 /** Called once a page other than the splash is on top (its successor, or sign-in opened over it). */
 export function markSplashHandedOver(): void {

@@ -145,15 +145,27 @@ describe('the version decision', () => {
       hostsReady = r;
     });
     const callback = vi.fn();
-    new InstallApkUtil({ context: null, showToast: false, callback, dialogsReady }).checkUpdate();
+    const asked = vi.fn(() => dialogsReady);
+    new InstallApkUtil({ context: null, showToast: false, callback, dialogsReady: asked }).checkUpdate();
     await flush();
     expect(get).toHaveBeenCalledOnce();
+    expect(asked).toHaveBeenCalledOnce();
     expect(callback).not.toHaveBeenCalled();
     mountUpgradeHost();
     hostsReady();
     await flush();
     expect(AppUpgradeDialog.current()).toHaveLength(1);
     expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('a check that offers nothing never asks for the dialog hosts', async () => {
+    get.mockResolvedValue(reply(release('1.0.4')));
+    const asked = vi.fn(() => new Promise<void>(() => {}));
+    const callback = vi.fn();
+    new InstallApkUtil({ context: null, showToast: false, callback, dialogsReady: asked }).checkUpdate();
+    await flush();
+    expect(callback).toHaveBeenCalledOnce();
+    expect(asked).not.toHaveBeenCalled();
   });
 
   it('"以后再说" and the back action each let the creator go on once', async () => {

@@ -17,10 +17,11 @@ export interface InstallApkUtilOptions {
   showToast: boolean;
   callback?: (() => void) | null;
   /**
-   * Settles once the dialog hosts are mounted; an offer waits for it. At start they load after
-   * the first page, and the check need not wait for them: only its dialog does.
+   * Asks for the dialog hosts and settles once they are mounted; an offer waits for it. At start
+   * they load only once the splash has handed over, and the check need not wait for them: only
+   * its dialog does.
    */
-  dialogsReady?: Promise<unknown>;
+  dialogsReady?: () => Promise<unknown>;
 }
 
 /**
@@ -38,7 +39,7 @@ export class InstallApkUtil {
   private static readonly _portFlag = 'downloader_send_port';
   private wentOn = false;
   private receivePort: ReceivePort | null = null;
-  private readonly dialogsReady: Promise<unknown> | null;
+  private readonly dialogsReady: (() => Promise<unknown>) | null;
 
   constructor({ context, showToast, callback, dialogsReady }: InstallApkUtilOptions) {
     this.context = context;
@@ -65,7 +66,7 @@ export class InstallApkUtil {
       return;
     }
     const offer = () => this.offer();
-    if (this.dialogsReady) void this.dialogsReady.then(offer, offer);
+    if (this.dialogsReady) void this.dialogsReady().then(offer, offer);
     else offer();
   }
 

@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { CommonConfig } from '../../common/comm_config';
 import { isNative } from '../../common/platform';
-import { hostsReady, markSplashHandedOver } from '../../main/hosts_ready';
+import { markSplashHandedOver, wantHosts } from '../../main/hosts_ready';
 import {
   launchImageFor,
   SplashPageState,
@@ -102,8 +102,8 @@ export default function SplashPage() {
                 context: null,
                 showToast: false,
                 callback: goOn,
-                // The dialog hosts load after the first page; only an offer waits for them.
-                dialogsReady: hostsReady,
+                // The dialog hosts load once the splash has handed over; an offer asks for them.
+                dialogsReady: wantHosts,
               }).checkUpdate(),
             () => goOn(),
           );
