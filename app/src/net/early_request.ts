@@ -21,16 +21,24 @@ export function clientHasAsked(): boolean {
 // Headers iterate lower-cased and sorted: equal sets give equal keys.
 const keyOf = (url: string, headers: Headers) => `${url}\n${[...headers].join('\n')}`;
 
-/** Sends a GET now, for the client to adopt; one not adopted within 10 s is dropped. */
+/** Ones sent and not yet taken over; `failed` once the fetch itself has failed. */
+const failed = new WeakSet<EarlyReply>();
+
+/**
+ * Sends a GET now, for the client to adopt; one not adopted within 10 s is dropped. While the same
+ * request is already on its way (sent ahead twice: before a page is pushed and with the push),
+ * nothing more is sent; one that has failed is sent anew.
+ */
 export function sendEarly(url: string, headers: HeadersInit): void {
   const sent = new Headers(headers);
+  const key = keyOf(url, sent);
+  const known = pending.get(key);
+  if (known && !failed.has(known)) return;
   const abort = new AbortController();
   const response = fetch(url, { headers: sent, signal: abort.signal });
-  // A failure is the adopter's to report; nobody else waits for it.
-  response.catch(() => {});
-  const key = keyOf(url, sent);
   const reply = { response, abort, sentAt: performance.now() };
-  pending.get(key)?.abort.abort();
+  // A failure is the adopter's to report: it gets this one as it is.
+  response.catch(() => failed.add(reply));
   pending.set(key, reply);
   setTimeout(() => {
     if (pending.get(key) !== reply) return;

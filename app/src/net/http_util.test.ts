@@ -267,7 +267,8 @@ describe('replies sent early', () => {
 
   it.each([
     { what: 'another query', ahead: { page: 1 }, asked: { page: 2 } },
-    { what: 'a token held since', ahead: { page: 1 }, asked: { page: 1 }, tokenAfter: 'T2' },
+    // Queries of their own: a request sent ahead and not taken stays on its way for a while.
+    { what: 'a token held since', ahead: { page: 5 }, asked: { page: 5 }, tokenAfter: 'T2' },
   ])('$what: the request goes out itself', async ({ ahead, asked, tokenAfter }) => {
     http_().getAhead(`${base}/echo`, { params: ahead });
     if (tokenAfter) CommonConfig.cookieModel = new CookieModel('9', tokenAfter);
@@ -287,6 +288,18 @@ describe('replies sent early', () => {
     expect(await http_().get(`${base}/reset`)).toBeNull();
     expect(hits.get('/reset')).toBe(1);
     expect(toasts).toEqual([]);
+  });
+
+  it('sent ahead again while the first is on its way: one round trip; after a failure: sent anew', async () => {
+    http_().getAhead(`${base}/echo`, { params: { page: 7 } });
+    http_().getAhead(`${base}/echo`, { params: { page: 7 } });
+    await echo({ params: { page: 7 } });
+    expect(hits.get('/echo')).toBe(1);
+    sendEarly(`${base}/reset`, baseHeaders());
+    await vi.waitFor(() => expect(hits.get('/reset')).toBe(1));
+    await new Promise((r) => setTimeout(r, 50));
+    sendEarly(`${base}/reset`, baseHeaders());
+    await vi.waitFor(() => expect(hits.get('/reset')).toBe(2));
   });
 
   it("start-up's update check goes out only while the client has not asked itself", async () => {

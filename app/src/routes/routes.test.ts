@@ -64,4 +64,23 @@ describe('page modules', () => {
     expect(again).toBe(first);
     expect(flaky).toHaveBeenCalledTimes(2);
   });
+
+  it("sends a page's first requests ahead, from the page's own module, with its props", async () => {
+    const sendFirstRequests = vi.fn();
+    const page: PageLoader = vi.fn(async () => ({ ...module(), sendFirstRequests }));
+    RouteManager.registerRoutes({ routes: { '/c': page }, home: loaders.home, fallback: loaders.fallback });
+    RouteManager.sendFirstRequests('/c');
+    await vi.waitFor(() => expect(sendFirstRequests).toHaveBeenCalledWith({}));
+    // A page without first requests, or one whose code fails to load, sends nothing and throws nothing.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    RouteManager.registerRoutes({
+      routes: { '/d': loaders.named, '/e': async () => Promise.reject(new Error('offline')) },
+      home: loaders.home,
+      fallback: loaders.fallback,
+    });
+    RouteManager.sendFirstRequests('/d');
+    RouteManager.sendFirstRequests('/e');
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledOnce());
+    warn.mockRestore();
+  });
 });

@@ -131,6 +131,17 @@ export class RouteManager {
     RouteManager.loadPage(RouteManager.routeGenerator({ name })).catch(() => {});
   }
 
+  /**
+   * Sends the first requests of the page of `name` (its module's `sendFirstRequests`) before it is
+   * pushed; the push sends them again, and the client then takes over the one already on its way.
+   */
+  static sendFirstRequests(name: string): void {
+    const route = RouteManager.routeGenerator({ name });
+    RouteManager.loadPage(route)
+      .then((mod) => mod.sendFirstRequests?.(route.props))
+      .catch((err) => console.warn(`first requests of "${name}" failed`, err));
+  }
+
   static get targetPlatform(): TargetPlatform {
     return targetPlatform;
   }

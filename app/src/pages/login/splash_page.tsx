@@ -110,6 +110,7 @@ export default function SplashPage() {
         },
         getStore: () => loadSplashWork().store,
         preload: (name) => RouteManager.preload(name),
+        sendAhead: (name) => RouteManager.sendFirstRequests(name),
         replace(name) {
           // A launch screen cuts to its successor rather than sliding it in.
           void RouteManager.navigatorKey.currentState?.pushReplacementNamed(name, undefined, {

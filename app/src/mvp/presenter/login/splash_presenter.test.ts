@@ -95,6 +95,7 @@ describe('splash state', () => {
         return { getObject: async () => store.value };
       },
       preload: (name) => void log.push(`preload ${name}`),
+      sendAhead: (name) => void log.push(`ahead ${name}`),
       replace: (name) => void log.push(`replace ${name}`),
     });
     return { state, log, store, goOn: () => goOn?.() };
@@ -112,10 +113,12 @@ describe('splash state', () => {
     s.goOn();
     await vi.advanceTimersByTimeAsync(0);
     expect(CommonConfig.cookieModel.toJson()).toEqual({ userId: 'u1', token: 't' });
+    // The main screen's first requests leave with the login applied, not before.
+    expect(s.log.slice(3)).toEqual(['ahead /main']);
     await vi.advanceTimersByTimeAsync(3999);
     expect(s.log).not.toContain('replace /main');
     await vi.advanceTimersByTimeAsync(1);
-    expect(s.log.slice(3)).toEqual(['replace /main']);
+    expect(s.log.slice(3)).toEqual(['ahead /main', 'replace /main']);
   });
 
   it('signed out: sign-in loads and follows', async () => {
@@ -142,6 +145,8 @@ describe('splash state', () => {
     await vi.advanceTimersByTimeAsync(4000);
     expect(s.log.filter((l) => l === 'store')).toHaveLength(2);
     expect(s.log.at(-1)).toBe('replace /login');
+    // Signed out by then: nothing more was sent ahead.
+    expect(s.log.filter((l) => l === 'ahead /main')).toHaveLength(1);
   });
 
   it('an answer that comes before the splash is on top waits for it', async () => {
@@ -150,6 +155,7 @@ describe('splash state', () => {
     s.goOn();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(s.log).not.toContain('replace /main');
+    expect(s.log).not.toContain('ahead /main');
     s.state.focus();
     await vi.advanceTimersByTimeAsync(4000);
     expect(s.log.at(-1)).toBe('replace /main');

@@ -115,6 +115,8 @@ export interface SplashPageDeps {
   getStore: StoredLoginSource;
   /** Starts loading the code of the page that will follow. */
   preload(name: '/main' | '/login'): void;
+  /** Sends the first requests of the page that will follow, for it to take over when it opens. */
+  sendAhead?(name: '/main'): void;
   /** Replaces the splash by the named route. */
   replace(name: '/main' | '/login'): void;
   tickMs?: number;
@@ -175,6 +177,10 @@ export class SplashPageState {
     CommonConfig.cookieModel = new CookieModel('', '');
     const signedIn = applyStoredLogin(await read);
     // Only while on top: a page opened over the splash (sign-in after a 401) is never replaced.
-    if (this.top) this.countdown.start(signedIn);
+    if (!this.top) return;
+    this.countdown.start(signedIn);
+    // The main screen's first list goes out now, with the login just applied: its reply is there
+    // when the screen opens at the end of the countdown.
+    if (signedIn) this.deps.sendAhead?.('/main');
   }
 }
