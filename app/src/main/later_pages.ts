@@ -1,7 +1,8 @@
 import type { PageLoader } from '../routes/routes';
+import type { LaterRoute } from './route_table';
 
 /** The pages opened only once start-up is over, by route name. */
-export const laterPages: Record<string, PageLoader> = {
+export const laterPages: Record<LaterRoute, PageLoader> = {
   '/order_detail': () => import('../pages/order/order_detail_page'),
   '/order_logistics': () => import('../pages/order/order_logistics_page'),
   '/order_cooupon': () => import('../pages/order/order_coupon_page'),

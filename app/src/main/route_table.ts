@@ -6,7 +6,7 @@ import { startUpSettled } from './hosts_ready';
 // each one needs, load apart with the first of them (or once start-up has settled), so that the
 // first script carries neither.
 const loadLater = () => import('./later_pages');
-const LATER: readonly string[] = [
+export const LATER = [
   '/order_detail',
   '/order_logistics',
   '/order_cooupon',
@@ -32,9 +32,11 @@ const LATER: readonly string[] = [
   '/personal_address_modify',
   '/personal_about_company',
   '/personal_crop_image',
-];
+] as const;
+/** A route whose loader lives in `later_pages.ts`; that table must name exactly these. */
+export type LaterRoute = (typeof LATER)[number];
 const later =
-  (name: string): PageLoader =>
+  (name: LaterRoute): PageLoader =>
   () =>
     loadLater().then((m) => m.laterPages[name]());
 // Loaded ahead, so that the first page opened later waits for its own code only.

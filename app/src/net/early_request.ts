@@ -21,7 +21,7 @@ export function clientHasAsked(): boolean {
 // Headers iterate lower-cased and sorted: equal sets give equal keys.
 const keyOf = (url: string, headers: Headers) => `${url}\n${[...headers].join('\n')}`;
 
-/** Ones sent and not yet taken over; `failed` once the fetch itself has failed. */
+/** The early replies whose fetch has failed: a second send of the same request goes out anew. */
 const failed = new WeakSet<EarlyReply>();
 
 /**

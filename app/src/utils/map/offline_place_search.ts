@@ -1,6 +1,6 @@
 import { DesutilPlugin } from 'desutil_plugin';
-import { CommonConfig } from '../../common/comm_config';
 import { apiBase, Settings } from '../../common/settings';
+import { baseHeaders } from '../../net/base_headers';
 import { pointOf } from './coordinates';
 import type { AroundQuery, MapPlace, MapTip, PlaceSearch } from './map_types';
 
@@ -27,7 +27,7 @@ export class OfflinePlaceSearch implements PlaceSearch {
 
   private async list(path: string, query: Record<string, string>): Promise<Record<string, unknown>[]> {
     const res = await this.fetchFn(`${this.base()}${path}?${new URLSearchParams(query)}`, {
-      headers: { 'X-Torvisk-Client-Version': CommonConfig.version, 'X-Torvisk-OS-Type': CommonConfig.osType },
+      headers: baseHeaders(),
     });
     if (!res.ok) throw new Error(`place search: HTTP ${res.status}`);
     const json = await DesutilPlugin.decode(await res.text());
