@@ -1,5 +1,5 @@
 import type { PageLoader } from '../routes/routes';
-import type { LaterRoute } from './route_table';
+import type { LaterRoute } from './later_routes';
 
 /** The pages opened only once start-up is over, by route name. */
 export const laterPages: Record<LaterRoute, PageLoader> = {

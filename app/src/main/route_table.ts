@@ -1,40 +1,12 @@
 import * as splashPage from '../pages/login/splash_page';
 import type { PageLoader, RouteTable } from '../routes/routes';
 import { startUpSettled } from './hosts_ready';
+import { LATER, type LaterRoute } from './later_routes';
 
 // The pages that can only be opened once start-up is over. Their loaders, and the list of files
 // each one needs, load apart with the first of them (or once start-up has settled), so that the
 // first script carries neither.
 const loadLater = () => import('./later_pages');
-export const LATER = [
-  '/order_detail',
-  '/order_logistics',
-  '/order_cooupon',
-  '/order_add_order',
-  '/common_base_webview',
-  '/personal_info_page',
-  '/personal_setting_page',
-  '/personal_modify_service_time',
-  '/personal_modify_pwd',
-  '/personal_feedback',
-  '/personal_evaluate',
-  '/personal_get_coupon',
-  '/personal_coupon_center',
-  '/personal_add_company',
-  '/personal_cert_idcard',
-  '/personal_cert_qualify',
-  '/personal_modify_description',
-  '/personal_life_photo',
-  '/address_city_select',
-  '/address_map',
-  '/address_tips',
-  '/personal_address_list',
-  '/personal_address_modify',
-  '/personal_about_company',
-  '/personal_crop_image',
-] as const;
-/** A route whose loader lives in `later_pages.ts`; that table must name exactly these. */
-export type LaterRoute = (typeof LATER)[number];
 const later =
   (name: LaterRoute): PageLoader =>
   () =>
