@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { isAndroid, isNative } from '../common/platform';
+import { sendUpdateCheckEarly } from '../net/start_requests';
 import { nextTask } from '../utils/idle';
 import { LoadingUtil } from '../utils/loading_util';
 import { fetchSplashWorkEarly } from './early_fetch';
@@ -15,9 +16,10 @@ let root: Root | null = null;
 
 /** The entry point: iOS behaviour everywhere, one-time preparation, portrait, the root view. */
 export async function main(): Promise<void> {
-  // The splash's update check asks this first: its round trip runs while the code loads. Apart
-  // from the entry, which every start parses whole.
-  void import('../net/start_requests').then((m) => m.sendUpdateCheckEarly()).catch(() => {});
+  // The splash's update check asks this first: its round trip runs while the first page is drawn
+  // and the splash's code loads. From the entry itself: as a chunk of its own it waited for that
+  // drawing to finish, and left after the first page.
+  sendUpdateCheckEarly();
   // The modules have just run: the root view renders in a task of its own, as two tasks block
   // input for less long than one.
   await nextTask();
