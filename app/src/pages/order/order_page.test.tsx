@@ -47,3 +47,21 @@ it('shows the cards, and no empty text, when the tab has orders', async () => {
   expect(screen.getByText('待接单')).toBeTruthy();
   expect(screen.queryByText('暂无订单')).toBeNull();
 });
+
+it('scrolls the list to the top only once the cards just loaded are drawn', async () => {
+  h.replies = [[{ id: 'od_1', orderStatus: '2', payStatus: '2', orderPrice: '100', project: [] }]];
+  render(
+    <IonApp>
+      <OrderPage />
+    </IonApp>,
+  );
+  const content = document.querySelector('ion-content.order-page-list') as HTMLElement & {
+    scrollToTop?: (ms: number) => Promise<void>;
+  };
+  const cardsAtScroll: number[] = [];
+  content.scrollToTop = vi.fn(async () => {
+    cardsAtScroll.push(document.querySelectorAll('.order-page-cards > *').length);
+  });
+  await waitFor(() => expect(content.scrollToTop).toHaveBeenCalledTimes(1));
+  expect(cardsAtScroll[0]).toBeGreaterThan(0);
+});

@@ -24,17 +24,27 @@ function openDetail(order: OrderModel): void {
 export function OrderPage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const root = useRef<HTMLDivElement>(null);
+  const scrollDue = useRef(false);
   const [state] = useState(
     () =>
       new OrderPageState({
         onChange: redraw,
+        // Once the list just loaded is drawn: scrolling before that would lay the page out once
+        // for the scroll and again for the list.
         scrollToTop() {
-          const content = root.current?.querySelector<HTMLIonContentElement>('ion-content.order-page-list');
-          void content?.scrollToTop(0);
+          scrollDue.current = true;
+          redraw();
         },
       }),
   );
   usePresenter((view: OrderPageState) => new OrderPresenterImpl(view), state);
+
+  useLayoutEffect(() => {
+    if (!scrollDue.current) return;
+    scrollDue.current = false;
+    const content = root.current?.querySelector<HTMLIonContentElement>('ion-content.order-page-list');
+    void content?.scrollToTop(0);
+  });
 
   // In the commit that draws the tab: its list request goes out before that frame is painted.
   useLayoutEffect(() => {
